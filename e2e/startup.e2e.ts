@@ -1,0 +1,62 @@
+import { expect, navigateInApp, recordLocations, test } from './support';
+
+test.describe('start-up without a session', () => {
+  test('the splash shows for at least 2200 ms, then the welcome page', async ({ page, dev }) => {
+    const locations = await recordLocations(page);
+    await page.goto('/');
+    await page.waitForURL('**/welcome', { timeout: 15_000 });
+    const seen = await locations();
+    const splash = seen.find((l) => l.path === '/splash');
+    const welcome = seen.find((l) => l.path === '/welcome');
+    expect(splash, JSON.stringify(seen)).toBeDefined();
+    expect(welcome!.at - splash!.at).toBeGreaterThanOrEqual(2200);
+    // No stored token: nothing is asked of the server.
+    expect((await dev.requests()).filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+  });
+
+  test('a deep link to a signed-in page goes through the splash to the welcome page', async ({ page }) => {
+    const locations = await recordLocations(page);
+    await page.goto('/settings');
+    await page.waitForURL('**/welcome', { timeout: 15_000 });
+    const paths = (await locations()).map((l) => l.path);
+    expect(paths).toContain('/splash');
+    await expect(page.getByText('SettingsScreen')).toHaveCount(0);
+  });
+
+  test('a public page keeps its query, and the screen gets the decoded e-mail', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForURL('**/welcome', { timeout: 15_000 });
+    await navigateInApp(page, '/reset?email=a%40campus.example');
+    await expect(page.getByText('ResetPasswordScreen')).toBeVisible();
+    await expect(page.getByText('"a@campus.example"')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/reset');
+  });
+});
+
+test('stored dark theme and Arabic give a dark, right-to-left first frame with English texts', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('theme', 'dark');
+    localStorage.setItem('locale', 'ar');
+    const w = window as unknown as { __firstFrame?: string };
+    requestAnimationFrame(() => {
+      w.__firstFrame = getComputedStyle(document.body).backgroundColor;
+    });
+  });
+  await page.goto('/');
+  await page.waitForURL('**/welcome', { timeout: 15_000 });
+  const first = await page.evaluate(() => (window as unknown as { __firstFrame?: string }).__firstFrame);
+  expect(first).toBe('rgb(15, 13, 28)');
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await expect(page.getByText('WelcomeScreen')).toBeVisible();
+  // The page itself is drawn dark, not only the document behind it.
+  const drawn = await page.evaluate(() => {
+    for (let el = document.elementFromPoint(195, 700); el; el = el.parentElement) {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+    }
+    return null;
+  });
+  const [r, g, b] = (drawn ?? '').match(/\d+/g)!.map(Number);
+  expect(r + g + b).toBeLessThan(150);
+});

@@ -1,0 +1,68 @@
+import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
+
+import ports from './ports.json';
+
+export const API = `http://127.0.0.1:${ports.api}`;
+
+/** The stand-in server's control API. */
+export class Dev {
+  constructor(private readonly request: APIRequestContext) {}
+
+  private async call(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown) {
+    const res = await this.request.fetch(`${API}/__dev/${path}`, { method, data });
+    expect(res.ok(), `${method} /__dev/${path}`).toBeTruthy();
+    return res.headers()['content-type']?.includes('json') ? res.json() : null;
+  }
+  reset = () => this.call('POST', 'reset');
+  requests = (): Promise<{ method: string; path: string; status: number; auth: boolean }[]> =>
+    this.call('GET', 'requests');
+  clearRequests = () => this.call('DELETE', 'requests');
+  expireAccess = () => this.call('POST', 'expire-access');
+  refuseRefresh = (on: boolean) => this.call('POST', 'refuse-refresh', { on });
+  fail = (rule: Record<string, unknown>) => this.call('POST', 'fail', rule);
+  push = (event: string, data: Record<string, unknown>, email?: string) =>
+    this.call('POST', 'push', { event, data, email });
+  closeSockets = () => this.call('POST', 'close-sockets');
+  approve = (email: string) => this.call('POST', 'approve', { email });
+}
+
+/**
+ * Records every change of the page's location with its time, from the first script on, so a test can say how
+ * long a location was shown.
+ */
+export async function recordLocations(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locs: { path: string; at: number }[] };
+    w.__locs = [{ path: location.pathname + location.search, at: performance.now() }];
+    const note = () => {
+      const path = location.pathname + location.search;
+      if (w.__locs[w.__locs.length - 1].path !== path) w.__locs.push({ path, at: performance.now() });
+    };
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const orig = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        orig(...args);
+        note();
+      };
+    }
+    addEventListener('popstate', note);
+  });
+  return () => page.evaluate(() => (window as unknown as { __locs: { path: string; at: number }[] }).__locs);
+}
+
+/** Moves the running app to a location the way a link inside it would, without reloading the page. */
+export async function navigateInApp(page: Page, location: string) {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, location);
+}
+
+export const test = base.extend<{ dev: Dev }>({
+  dev: async ({ request }, use) => {
+    const dev = new Dev(request);
+    await dev.reset();
+    await use(dev);
+  },
+});
+export { expect };

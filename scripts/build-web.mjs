@@ -1,0 +1,11 @@
+// Exports the web app for one server origin: `node scripts/build-web.mjs [outDir] [origin]`.
+import { spawnSync } from 'node:child_process';
+
+const [outDir = 'dist', origin = process.env.EXPO_PUBLIC_API_ORIGIN ?? 'http://localhost:8787'] =
+  process.argv.slice(2);
+console.log(`Building the web app into ${outDir}/ for ${origin} …`);
+const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin },
+});
+process.exit(run.status ?? 1);

@@ -1,0 +1,45 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, I18nManager, StyleSheet } from 'react-native';
+
+import type { Theme } from '@/core/theme';
+
+export const THEME_FADE_MS = 200;
+
+/**
+ * Android applies a layout direction change only on the next start of the app; the new direction is stored
+ * now so that start comes up right to left.
+ */
+export function applyDirection(locale: string): void {
+  const rtl = locale === 'ar';
+  I18nManager.allowRTL(true);
+  if (I18nManager.isRTL !== rtl) I18nManager.forceRTL(rtl);
+}
+
+/**
+ * Cross-fades a theme change: the previous page background is laid over the new theme and faded out.
+ * Returns the theme to draw with and the overlay to put above everything.
+ */
+export function useThemeCrossFade(target: Theme): [Theme, ReactNode] {
+  const [previous, setPrevious] = useState<string | null>(null);
+  const last = useRef(target);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (last.current === target) return;
+    const old = last.current.colors.background;
+    last.current = target;
+    setPrevious(old);
+    opacity.setValue(1);
+    const run = Animated.timing(opacity, { toValue: 0, duration: THEME_FADE_MS, useNativeDriver: true });
+    run.start(() => setPrevious(null));
+    return () => run.stop();
+  }, [target, opacity]);
+
+  const overlay = previous ? (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: previous, opacity }]}
+    />
+  ) : null;
+  return [target, overlay];
+}

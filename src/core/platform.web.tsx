@@ -1,0 +1,46 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+import type { Theme } from '@/core/theme';
+
+export const THEME_FADE_MS = 200;
+
+/** On the web the document's own direction lays the whole interface out right to left. */
+export function applyDirection(locale: string): void {
+  const rtl = locale === 'ar';
+  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  document.documentElement.lang = rtl ? 'ar' : 'en';
+}
+
+type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
+
+let fadeStyleAdded = false;
+function addFadeStyle() {
+  if (fadeStyleAdded) return;
+  fadeStyleAdded = true;
+  const style = document.createElement('style');
+  style.textContent =
+    `::view-transition-old(root),::view-transition-new(root){` +
+    `animation-duration:${THEME_FADE_MS}ms;animation-timing-function:linear}`;
+  document.head.appendChild(style);
+}
+
+/** A real cross-fade of the whole page through the browser's view transitions, where they exist. */
+export function useThemeCrossFade(target: Theme): [Theme, ReactNode] {
+  const [shown, setShown] = useState(target);
+  const last = useRef(target);
+
+  useLayoutEffect(() => {
+    if (last.current === target) return;
+    last.current = target;
+    const doc = document as ViewTransitionDocument;
+    if (typeof doc.startViewTransition === 'function') {
+      addFadeStyle();
+      doc.startViewTransition(() => flushSync(() => setShown(target)));
+    } else {
+      setShown(target);
+    }
+  }, [target]);
+
+  return [shown, null];
+}

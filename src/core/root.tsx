@@ -1,0 +1,113 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState, useRouter } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { authNotifier, useAuth } from '@/core/auth';
+import { applyDirection, useThemeCrossFade } from '@/core/platform';
+import { prefsNotifier, usePrefs } from '@/core/prefs';
+import { queryClient } from '@/core/query';
+import { settle } from '@/core/router';
+import { buildTheme, ThemeProvider, type Theme } from '@/core/theme';
+import { appFonts } from '@/widgets/fonts';
+import { OverlayHost } from '@/widgets/overlay';
+
+// The native splash stays up until the stored preferences (and the typeface) are in, so the first frame already
+// has the chosen theme, language and text size.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+const prefsLoaded = prefsNotifier.load();
+
+function usePrefsReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    prefsLoaded.finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
+function useAppTheme(): Theme {
+  const mode = usePrefs((p) => p.themeMode);
+  const system = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
+  return useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark]);
+}
+
+/** Applies the redirect rules to the current location on every navigation and every session change. */
+function RedirectGate({ children, background }: { children: ReactNode; background: string }) {
+  const auth = useAuth();
+  const pathname = usePathname();
+  useGlobalSearchParams(); // re-render on query changes as well
+  const nav = useRootNavigationState();
+  const router = useRouter();
+  const target = settle(auth, pathname).location;
+  const pending = target !== pathname;
+
+  useEffect(() => {
+    if (nav?.key && pending) router.replace(target as never);
+  }, [nav?.key, pending, target, router]);
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {/* Hides a page the session may not see for the frame before the redirect lands. */}
+      {pending && <View style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />}
+    </View>
+  );
+}
+
+export function TamberloApp() {
+  const prefsReady = usePrefsReady();
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const ready = prefsReady && (fontsLoaded || fontError != null);
+  const [theme, fade] = useThemeCrossFade(useAppTheme());
+  const locale = usePrefs((p) => p.locale);
+
+  useEffect(() => {
+    applyDirection(locale);
+  }, [locale]);
+
+  useEffect(() => {
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => {});
+    // Restoring the session runs behind the splash page; the redirect follows its outcome.
+    void authNotifier.restore();
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <ThemeProvider theme={theme}>
+            <StatusBar style={theme.dark ? 'light' : 'dark'} translucent />
+            <RedirectGate background={theme.colors.background}>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              >
+                <Stack.Screen name="(shell)" />
+              </Stack>
+            </RedirectGate>
+            <OverlayHost />
+            {fade}
+          </ThemeProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
