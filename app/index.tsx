@@ -1,4 +1,6 @@
-import { Text } from 'react-native';
-export default function Index() {
-  return <Text>hello</Text>;
+import { Redirect } from 'expo-router';
+
+// "/" is only ever a start location; the app starts on the splash.
+export default function IndexRoute() {
+  return <Redirect href="/splash" />;
 }

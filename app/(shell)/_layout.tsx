@@ -1,0 +1,5 @@
+import { AppShell } from '@/features/shell/shell';
+
+export default function ShellLayout() {
+  return <AppShell />;
+}

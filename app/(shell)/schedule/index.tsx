@@ -1,0 +1,5 @@
+import { ScheduleTab } from '@/features/schedule/schedule_screen';
+
+export default function ScheduleRoute() {
+  return <ScheduleTab />;
+}

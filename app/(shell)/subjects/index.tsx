@@ -1,0 +1,5 @@
+import { SubjectsTab } from '@/features/subjects/subjects_screens';
+
+export default function SubjectsRoute() {
+  return <SubjectsTab />;
+}

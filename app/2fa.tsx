@@ -1,0 +1,8 @@
+import { qText } from '@/core/router';
+import { TwoFactorScreen } from '@/features/auth/auth_screens';
+import { useRouteParams } from '@/features/route_params';
+
+export default function TwoFactorRoute() {
+  const q = useRouteParams();
+  return <TwoFactorScreen challengeToken={qText(q.c) ?? ''} />;
+}

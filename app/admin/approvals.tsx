@@ -1,0 +1,5 @@
+import { ApprovalsScreen } from '@/features/admin/admin_screens';
+
+export default function AdminApprovalsRoute() {
+  return <ApprovalsScreen />;
+}

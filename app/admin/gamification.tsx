@@ -1,0 +1,5 @@
+import { GamificationConfigScreen } from '@/features/admin/admin_screens';
+
+export default function AdminGamificationRoute() {
+  return <GamificationConfigScreen />;
+}

@@ -1,0 +1,5 @@
+import { IntegrationsScreen } from '@/features/admin/admin_screens';
+
+export default function AdminIntegrationsRoute() {
+  return <IntegrationsScreen />;
+}

@@ -1,0 +1,5 @@
+import { SupportAdminScreen } from '@/features/admin/admin_screens';
+
+export default function AdminSupportRoute() {
+  return <SupportAdminScreen />;
+}

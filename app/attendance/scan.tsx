@@ -1,0 +1,5 @@
+import { ScanAttendanceScreen } from '@/features/attendance/attendance_screens';
+
+export default function AttendanceScanRoute() {
+  return <ScanAttendanceScreen />;
+}

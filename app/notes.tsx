@@ -1,0 +1,5 @@
+import { NotesScreen } from '@/features/notes/notes_screen';
+
+export default function NotesRoute() {
+  return <NotesScreen />;
+}

@@ -1,0 +1,5 @@
+import { PendingApprovalScreen } from '@/features/auth/auth_screens';
+
+export default function PendingRoute() {
+  return <PendingApprovalScreen />;
+}

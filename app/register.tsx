@@ -1,0 +1,8 @@
+import { qText } from '@/core/router';
+import { RegisterScreen } from '@/features/auth/auth_screens';
+import { useRouteParams } from '@/features/route_params';
+
+export default function RegisterRoute() {
+  const q = useRouteParams();
+  return <RegisterScreen role={qText(q.role) === 'instructor' ? 'instructor' : 'student'} />;
+}

@@ -1,0 +1,8 @@
+import { qText } from '@/core/router';
+import { ResetPasswordScreen } from '@/features/auth/auth_screens';
+import { useRouteParams } from '@/features/route_params';
+
+export default function ResetRoute() {
+  const q = useRouteParams();
+  return <ResetPasswordScreen email={qText(q.email) ?? ''} />;
+}

@@ -1,0 +1,5 @@
+import { NotificationPrefsScreen } from '@/features/settings/settings_screens';
+
+export default function SettingsNotificationsRoute() {
+  return <NotificationPrefsScreen />;
+}

@@ -1,0 +1,5 @@
+import { EditProfileScreen } from '@/features/settings/settings_screens';
+
+export default function SettingsProfileRoute() {
+  return <EditProfileScreen />;
+}

@@ -1,0 +1,5 @@
+import { SecurityScreen } from '@/features/settings/settings_screens';
+
+export default function SettingsSecurityRoute() {
+  return <SecurityScreen />;
+}

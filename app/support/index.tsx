@@ -1,0 +1,5 @@
+import { SupportScreen } from '@/features/support/support_screens';
+
+export default function SupportRoute() {
+  return <SupportScreen />;
+}

@@ -1,0 +1,8 @@
+import { qText } from '@/core/router';
+import { VerifyEmailScreen } from '@/features/auth/auth_screens';
+import { useRouteParams } from '@/features/route_params';
+
+export default function VerifyRoute() {
+  const q = useRouteParams();
+  return <VerifyEmailScreen email={qText(q.email) ?? ''} />;
+}

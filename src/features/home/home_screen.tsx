@@ -1,0 +1,5 @@
+import { Placeholder } from '@/features/placeholder';
+
+export function HomeScreen() {
+  return <Placeholder name="HomeScreen" />;
+}
