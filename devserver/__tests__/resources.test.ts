@@ -1,0 +1,54 @@
+import { type Harness, start } from './harness';
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await start();
+  token = (await h.login('student@campus.example')).access_token;
+});
+afterAll(() => h.close());
+
+test('notifications give at most `limit` items, newest first, and the unread count', async () => {
+  const all = (await h.call('GET', '/api/v1/notifications?limit=100', { token })).body;
+  expect(all.unread).toBe(all.items.filter((n: { read: boolean }) => !n.read).length);
+  expect(all.unread).toBeGreaterThan(0);
+  const times = all.items.map((n: { created_at: string }) => n.created_at);
+  expect(times).toEqual([...times].sort().reverse());
+
+  const one = (await h.call('GET', '/api/v1/notifications?limit=1', { token })).body;
+  expect(one).toEqual({ items: [all.items[0]], unread: all.unread });
+  expect((await h.call('GET', '/api/v1/notifications?limit=0', { token })).status).toBe(422);
+});
+
+test('the chat count is a whole number', async () => {
+  const res = await h.call('GET', '/api/v1/chat/unread-count', { token });
+  expect(res.body).toEqual({ unread: expect.any(Number) });
+  expect(res.body.unread).toBeGreaterThan(0);
+});
+
+describe('academic structure', () => {
+  test('lists text ids that refer to each other, with one faculty lacking departments', async () => {
+    const s = (await h.call('GET', '/api/v1/academic/structure?university_id=1', { token })).body;
+    const ids = [s.faculties, s.departments, s.academic_years, s.semesters]
+      .flat()
+      .map((x: { id: unknown }) => x.id);
+    expect(ids.every((id: unknown) => typeof id === 'string')).toBe(true);
+    const faculties = new Set(s.faculties.map((f: { id: string }) => f.id));
+    for (const item of [...s.departments, ...s.academic_years])
+      expect(faculties.has(item.faculty_id)).toBe(true);
+    const withDepartments = new Set(s.departments.map((d: { faculty_id: string }) => d.faculty_id));
+    expect([...faculties].filter((id) => !withDepartments.has(id))).toHaveLength(1);
+    expect(s.semesters.length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('is the same without a university and empty for an unknown one', async () => {
+    const scoped = (await h.call('GET', '/api/v1/academic/structure?university_id=1', { token })).body;
+    expect((await h.call('GET', '/api/v1/academic/structure', { token })).body).toEqual(scoped);
+    expect((await h.call('GET', '/api/v1/academic/structure?university_id=99', { token })).body).toEqual({
+      faculties: [],
+      departments: [],
+      academic_years: [],
+      semesters: [],
+    });
+  });
+});
