@@ -1,4 +1,4 @@
-import { expect, navigateInApp, recordLocations, test } from './support';
+import { expect, navigateInApp, recordLocations, signInTokens, storeTokens, test } from './support';
 
 test.describe('start-up without a session', () => {
   test('the splash shows for at least 2200 ms, then the welcome page', async ({ page, dev }) => {
@@ -59,4 +59,17 @@ test('stored dark theme and Arabic give a dark, right-to-left first frame with E
   });
   const [r, g, b] = (drawn ?? '').match(/\d+/g)!.map(Number);
   expect(r + g + b).toBeLessThan(150);
+});
+
+test('a restored session goes from the splash to home, not to the start location', async ({ page, request }) => {
+  await page.goto('/welcome');
+  await page.waitForURL('**/welcome', { timeout: 15_000 });
+  await storeTokens(page, await signInTokens(request, 'student@campus.example'));
+  const locations = await recordLocations(page);
+  await page.goto('/settings');
+  await page.waitForURL('**/home', { timeout: 15_000 });
+  const paths = (await locations()).map((l) => l.path);
+  expect(paths).toContain('/splash');
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/home');
 });

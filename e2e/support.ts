@@ -66,3 +66,58 @@ export const test = base.extend<{ dev: Dev }>({
   },
 });
 export { expect };
+
+/** Signs in through the server's API and returns the pair of tokens. */
+export async function signInTokens(request: APIRequestContext, email: string) {
+  const res = await request.post(`${API}/api/v1/auth/login`, {
+    data: { email, password: 'tamberlo-demo', device_name: 'e2e', platform: 'web' },
+  });
+  expect(res.ok()).toBeTruthy();
+  const body = await res.json();
+  return { access: body.access_token as string, refresh: body.refresh_token as string };
+}
+
+/**
+ * Leaves a signed-in session in the browser's encrypted token store, as the app would have written it, so the
+ * next load of the app restores it. The page must already be on the app's origin.
+ */
+export async function storeTokens(page: Page, tokens: { access: string; refresh: string }) {
+  await page.evaluate(async ({ access, refresh }) => {
+    const db: IDBDatabase = await new Promise((ok, fail) => {
+      const r = indexedDB.open('tamberlo-secure', 1);
+      r.onupgradeneeded = () => r.result.createObjectStore('keys');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => fail(r.error);
+    });
+    const get = (): Promise<CryptoKey | undefined> =>
+      new Promise((ok, fail) => {
+        const r = db.transaction('keys').objectStore('keys').get('aes-gcm');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+    let key = await get();
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await new Promise((ok, fail) => {
+        const r = db.transaction('keys', 'readwrite').objectStore('keys').add(key, 'aes-gcm');
+        r.onsuccess = ok;
+        r.onerror = () => fail(r.error);
+      });
+    }
+    for (const [name, value] of [['access', access], ['refresh', refresh]]) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(value),
+        ),
+      );
+      const out = new Uint8Array(12 + sealed.length);
+      out.set(iv);
+      out.set(sealed, 12);
+      localStorage.setItem(`tb.secure.${name}`, btoa(String.fromCharCode(...out)));
+    }
+    db.close();
+  }, tokens);
+}

@@ -89,7 +89,7 @@ export function TamberloApp() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <ThemeProvider theme={theme}>
-            <StatusBar style={theme.dark ? 'light' : 'dark'} translucent />
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
             <RedirectGate background={theme.colors.background}>
               <Stack
                 screenOptions={{
