@@ -1,1 +1,0 @@
-test('sanity', () => expect(1 + 1).toBe(2));

@@ -1,0 +1,27 @@
+// Ids reach paths from the server and from route parameters, so each one is encoded as exactly one
+// path segment and can never point a request or a route somewhere else.
+
+/**
+ * One path segment. "." and ".." are made literal: URL parsers treat "%2E%2E" as ".." too, so their
+ * dots are encoded twice and the server receives the plain text "%2E%2E", which names nothing.
+ */
+export function seg(id: unknown): string {
+  const text = encodeURIComponent(String(id));
+  return text === '.' || text === '..' ? text.replace(/\./g, '%252E') : text;
+}
+
+/**
+ * Tagged template for API paths and app routes: values before the "?" become one segment each,
+ * values after it are query values. safePath`/lectures/${id}/files`, safePath`/quizzes?subject_id=${id}`.
+ */
+export function safePath(strings: TemplateStringsArray, ...values: unknown[]): string {
+  let out = strings[0];
+  let inQuery = out.includes('?');
+  values.forEach((value, i) => {
+    out += inQuery ? encodeURIComponent(String(value)) : seg(value);
+    const next = strings[i + 1];
+    out += next;
+    if (next.includes('?')) inQuery = true;
+  });
+  return out;
+}
