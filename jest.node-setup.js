@@ -11,3 +11,5 @@ jest.mock('expo-secure-store', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Outside production builds Expo's Babel preset reads EXPO_PUBLIC_* through this module.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));

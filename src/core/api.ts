@@ -137,8 +137,10 @@ type Progress = (e: AxiosProgressEvent) => void;
 
 /**
  * Client time-outs. axios has only a total time-out, which would cut off any download or upload
- * longer than a minute, so a per-request watchdog keeps them instead: `connectMs` until the first
- * sign of the server (upload or download progress), then at most `receiveMs` without progress.
+ * longer than a minute, so a per-request watchdog keeps them instead: at most `receiveMs` without
+ * progress. The moment a connection is made is not visible to axios; only a request with a body shows
+ * it (its upload starts), so that one gets `connectMs` for its first progress. A request without a body
+ * waits `receiveMs` for its first byte, so a slow answer is not mistaken for a dead connection.
  * `refreshMs` bounds the token refresh. Tests may lower them.
  */
 export const ApiTimeouts = { connectMs: 12_000, receiveMs: 60_000, refreshMs: 15_000 };
@@ -244,7 +246,8 @@ export class Api {
       watchdog.callerDownload?.(e);
     };
     // Upload listeners only with a body: in browsers they would turn simple requests into preflighted ones.
-    if (config.data !== undefined && config.data !== null) {
+    const hasBody = config.data !== undefined && config.data !== null;
+    if (hasBody) {
       config.onUploadProgress = (e) => {
         alive();
         watchdog.callerUpload?.(e);
@@ -252,7 +255,7 @@ export class Api {
     }
     config.signal = watchdog.signal;
     config.tbWatchdog = watchdog;
-    watchdog.arm(ApiTimeouts.connectMs);
+    watchdog.arm(hasBody ? ApiTimeouts.connectMs : ApiTimeouts.receiveMs);
     return config;
   }
 

@@ -6,7 +6,6 @@ import type * as ApiModule from '@/core/api';
 import { type Harness, PASSWORD, start } from '../../../devserver/__tests__/harness';
 
 // Expo's Babel preset reads EXPO_PUBLIC_* through this module outside a production build.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const secure = SecureStore as typeof SecureStore & { __mem: Map<string, string> };
 
@@ -44,7 +43,7 @@ async function signIn(): Promise<void> {
   await server.call('DELETE', '/__dev/requests');
 }
 
-const savedTimeouts = { refreshMs: 0, connectMs: 0 };
+const savedTimeouts = { refreshMs: 0, connectMs: 0, receiveMs: 0 };
 
 // Server-side delay for the time-out cases; each such test waits it out so no sleeping request
 // outlives it.
@@ -201,8 +200,8 @@ describe('bearer header and time-outs over HTTP', () => {
     expect(log.map((e) => [e.path, e.auth])).toEqual([['/api/v1/auth/me', true]]);
   });
 
-  test('no first byte within the connect time-out is a time-out without status', async () => {
-    core.ApiTimeouts.connectMs = 100;
+  test('no first byte within the receive time-out is a time-out without status', async () => {
+    core.ApiTimeouts.receiveMs = 100;
     await dev('/__dev/fail', { method: 'GET', path: '/auth/me', delay_ms: SLOW_MS });
 
     await expect(core.api.get('/auth/me')).rejects.toMatchObject({

@@ -13,7 +13,6 @@ import * as SecureStore from 'expo-secure-store';
 import { Api, api, ApiError, ApiTimeouts, TokenStore } from '@/core/api';
 
 // Expo's Babel preset reads EXPO_PUBLIC_* through this module outside a production build.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const secure = SecureStore as jest.Mocked<typeof SecureStore> & { __mem: Map<string, string> };
 
@@ -219,11 +218,16 @@ describe('Api.bytes and the client time-outs', () => {
   });
 
   test.each([
-    ['nothing before the connect time-out', [], 300],
+    ['nothing before the receive time-out', [], 300],
     ['a stall longer than the receive time-out', [{ atMs: 20, bytes: 1 }], 300],
   ])('%s fails as a time-out without status', async (_name, chunks, endMs) => {
     api.client.defaults.adapter = scripted(chunks, endMs);
     await expect(api.bytes('/files/1/content')).rejects.toMatchObject({ detail: TIMEOUT, status: null });
+  });
+
+  test('a request without a body may wait past the connect time-out for its first byte', async () => {
+    api.client.defaults.adapter = scripted([{ atMs: 70, bytes: 1 }], 90);
+    await expect(api.bytes('/files/1/content')).resolves.toBeInstanceOf(Uint8Array);
   });
 
   test('a response without a body fails without status', async () => {

@@ -1,7 +1,6 @@
 import { AppConfig, onServerOrigin } from '@/core/config';
 
 // Expo's Babel preset reads EXPO_PUBLIC_* through this module outside a production build.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const saved = process.env.EXPO_PUBLIC_API_ORIGIN;
 afterEach(() => {
