@@ -1,0 +1,412 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+
+/** Brand palette. Colours are '#RRGGBB' (or '#RRGGBBAA') strings. */
+export const TB = {
+  violet: '#6D4AFF',
+  purple: '#8B5CF6',
+  sky: '#5CA8FF',
+  lilac: '#B9A7FF',
+  green: '#22C38E',
+  amber: '#FFB020',
+  rose: '#FF5A7A',
+  /** Brand gradient, drawn from top left to bottom right. */
+  gradient: ['#6D4AFF', '#8B5CF6', '#5CA8FF'] as readonly string[],
+  /**
+   * A colour sent by the server ("#RRGGBB", anything after the seventh character ignored) as an
+   * opaque '#RRGGBB'; absent, short or non-hex texts give `fallback`.
+   */
+  parse(text: unknown, fallback: string = '#6D4AFF'): string {
+    if (typeof text !== 'string' || text.length < 7) return fallback;
+    const digits = text.slice(1, 7);
+    if (!/^[0-9a-fA-F]{6}$/.test(digits)) return fallback;
+    return `#${digits.toUpperCase()}`;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Colour helpers
+
+interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+function clamp01(v: number): number {
+  return Math.min(1, Math.max(0, v));
+}
+
+function toRgba(hex: string): Rgba {
+  let h = hex.startsWith('#') ? hex.slice(1) : hex;
+  if (h.length === 3 || h.length === 4) h = [...h].map((c) => c + c).join('');
+  const n = (i: number) => parseInt(h.slice(i, i + 2), 16);
+  if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(h)) return { r: 0, g: 0, b: 0, a: 1 };
+  return { r: n(0), g: n(2), b: n(4), a: h.length === 8 ? n(6) / 255 : 1 };
+}
+
+function hex2(v: number): string {
+  return Math.round(Math.min(255, Math.max(0, v)))
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
+}
+
+function fromRgba({ r, g, b, a }: Rgba): string {
+  const base = `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  return a >= 1 ? base : base + hex2(a * 255);
+}
+
+/** The colour with its opacity replaced by `a` (0..1). */
+export function alpha(hex: string, a: number): string {
+  const c = toRgba(hex);
+  return `#${hex2(c.r)}${hex2(c.g)}${hex2(c.b)}${hex2(clamp01(a) * 255)}`;
+}
+
+/** The colour `t` of the way from `a` to `b` (channels and opacity interpolated). */
+export function mix(a: string, b: string, t: number): string {
+  const x = toRgba(a);
+  const y = toRgba(b);
+  const k = clamp01(t);
+  const l = (p: number, q: number) => p + (q - p) * k;
+  return fromRgba({ r: l(x.r, y.r), g: l(x.g, y.g), b: l(x.b, y.b), a: l(x.a, y.a) });
+}
+
+/** An opaque colour from hue (degrees), saturation and lightness (0..1). */
+export function hsl(h: number, s: number, l: number): string {
+  const hue = ((h % 360) + 360) % 360;
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] =
+    hue < 60
+      ? [c, x, 0]
+      : hue < 120
+        ? [x, c, 0]
+        : hue < 180
+          ? [0, c, x]
+          : hue < 240
+            ? [0, x, c]
+            : hue < 300
+              ? [x, 0, c]
+              : [c, 0, x];
+  return fromRgba({ r: (r + m) * 255, g: (g + m) * 255, b: (b + m) * 255, a: 1 });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Theme
+
+export type Brightness = 'light' | 'dark';
+
+export interface ThemeColors {
+  seed: string;
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  inverseSurface: string;
+  onInverseSurface: string;
+  inversePrimary: string;
+  outline: string;
+  outlineVariant: string;
+  shadow: string;
+  scrim: string;
+  /** Page background. */
+  background: string;
+  /** Body, title and label text. */
+  text: string;
+  /** Display and headline text. */
+  display: string;
+  appBarFg: string;
+  card: string;
+  fieldFill: string;
+  chip: string;
+  tabBar: string;
+  divider: string;
+  hint: string;
+  icon: string;
+}
+
+export interface TextRole {
+  size: number;
+  weight: number;
+  color: string;
+  letterSpacing?: number;
+}
+
+export type TextRoleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export interface Theme {
+  dark: boolean;
+  brightness: Brightness;
+  colors: ThemeColors;
+  text: Record<TextRoleName, TextRole>;
+  appBar: {
+    background: string;
+    foreground: string;
+    titleSize: number;
+    titleWeight: number;
+    centerTitle: false;
+  };
+  card: { color: string; radius: number };
+  field: {
+    fill: string;
+    padding: number;
+    radius: number;
+    focusedBorder: { width: number; color: string };
+    errorBorder: { width: number; color: string };
+  };
+  filledButton: {
+    minWidth: number;
+    minHeight: number;
+    radius: number;
+    labelSize: number;
+    labelWeight: number;
+  };
+  outlinedButton: {
+    minWidth: number;
+    minHeight: number;
+    radius: number;
+    borderWidth: number;
+    borderColor: string;
+  };
+  chip: { background: string; radius: number };
+  tabBar: { height: number; background: string; indicator: string; labelSize: number; labelWeight: number };
+  divider: { color: string; thickness: number };
+  snackBar: { radius: number };
+  dialog: { radius: number; background: string };
+}
+
+// Tonal roles from the Material 3 scheme seeded with violet; primary, secondary, surface and
+// error are then replaced by the brand values.
+const schemes: Record<
+  Brightness,
+  Omit<
+    ThemeColors,
+    | 'seed'
+    | 'background'
+    | 'text'
+    | 'display'
+    | 'appBarFg'
+    | 'card'
+    | 'fieldFill'
+    | 'chip'
+    | 'tabBar'
+    | 'divider'
+    | 'hint'
+    | 'icon'
+  >
+> = {
+  light: {
+    primary: '#6D4AFF',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#E5DEFF',
+    onPrimaryContainer: '#473F77',
+    secondary: '#5CA8FF',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#E5DFF9',
+    onSecondaryContainer: '#484459',
+    tertiary: '#7C5264',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#FFD8E6',
+    onTertiaryContainer: '#623B4C',
+    error: '#FF5A7A',
+    onError: '#FFFFFF',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#93000A',
+    surface: '#FFFFFF',
+    onSurface: '#1C1B20',
+    onSurfaceVariant: '#48454E',
+    surfaceContainerLowest: '#FFFFFF',
+    surfaceContainerLow: '#F7F2FA',
+    surfaceContainer: '#F1ECF4',
+    surfaceContainerHigh: '#EBE6EE',
+    surfaceContainerHighest: '#E5E1E9',
+    inverseSurface: '#312F36',
+    onInverseSurface: '#F4EFF7',
+    inversePrimary: '#C9BFFF',
+    outline: '#79757F',
+    outlineVariant: '#C9C5D0',
+    shadow: '#000000',
+    scrim: '#000000',
+  },
+  dark: {
+    primary: '#A996FF',
+    onPrimary: '#31285F',
+    primaryContainer: '#473F77',
+    onPrimaryContainer: '#E5DEFF',
+    secondary: '#5CA8FF',
+    onSecondary: '#312E41',
+    secondaryContainer: '#484459',
+    onSecondaryContainer: '#E5DFF9',
+    tertiary: '#EDB8CD',
+    onTertiary: '#482536',
+    tertiaryContainer: '#623B4C',
+    onTertiaryContainer: '#FFD8E6',
+    error: '#FF5A7A',
+    onError: '#690005',
+    errorContainer: '#93000A',
+    onErrorContainer: '#FFDAD6',
+    surface: '#17142A',
+    onSurface: '#E5E1E9',
+    onSurfaceVariant: '#C9C5D0',
+    surfaceContainerLowest: '#0E0D13',
+    surfaceContainerLow: '#1C1B20',
+    surfaceContainer: '#201F25',
+    surfaceContainerHigh: '#2B292F',
+    surfaceContainerHighest: '#36343A',
+    inverseSurface: '#E5E1E9',
+    onInverseSurface: '#312F36',
+    inversePrimary: '#5F5790',
+    outline: '#938F99',
+    outlineVariant: '#48454E',
+    shadow: '#000000',
+    scrim: '#000000',
+  },
+};
+
+// Material 3 type scale: [size, weight, letter spacing].
+const typeScale: Record<TextRoleName, [number, number, number]> = {
+  displayLarge: [57, 400, -0.25],
+  displayMedium: [45, 400, 0],
+  displaySmall: [36, 400, 0],
+  headlineLarge: [32, 400, 0],
+  headlineMedium: [28, 400, 0],
+  headlineSmall: [24, 400, 0],
+  titleLarge: [22, 400, 0],
+  titleMedium: [16, 500, 0.15],
+  titleSmall: [14, 500, 0.1],
+  bodyLarge: [16, 400, 0.5],
+  bodyMedium: [14, 400, 0.25],
+  bodySmall: [12, 400, 0.4],
+  labelLarge: [14, 500, 0.1],
+  labelMedium: [12, 500, 0.5],
+  labelSmall: [11, 500, 0.5],
+};
+
+/** The complete light or dark theme. Pure. */
+export function buildTheme(brightness: Brightness): Theme {
+  const dark = brightness === 'dark';
+  const scheme = schemes[brightness];
+  const colors: ThemeColors = {
+    ...scheme,
+    seed: TB.violet,
+    background: dark ? '#0F0D1C' : '#F7F5FF',
+    text: dark ? '#ECE9FF' : '#1C1836',
+    display: dark ? '#FFFFFF' : '#15122B',
+    appBarFg: dark ? '#FFFFFF' : '#1C1836',
+    card: dark ? '#1B1730' : '#FFFFFF',
+    fieldFill: dark ? '#1E1A35' : '#F4F1FF',
+    chip: dark ? '#241F3D' : '#EDE8FF',
+    tabBar: dark ? '#151227' : '#FFFFFF',
+    divider: dark ? alpha('#FFFFFF', 0.1) : '#EDEAFB',
+    hint: dark ? alpha('#FFFFFF', 0.6) : alpha('#000000', 0.6),
+    icon: dark ? '#FFFFFF' : '#1C1836',
+  };
+  const text = {} as Record<TextRoleName, TextRole>;
+  for (const [name, [size, weight, letterSpacing]] of Object.entries(typeScale) as [
+    TextRoleName,
+    [number, number, number],
+  ][]) {
+    const isDisplay = name.startsWith('display') || name.startsWith('headline');
+    text[name] = { size, weight, letterSpacing, color: isDisplay ? colors.display : colors.text };
+  }
+  return {
+    dark,
+    brightness,
+    colors,
+    text,
+    appBar: {
+      background: 'transparent',
+      foreground: colors.appBarFg,
+      titleSize: typeScale.titleLarge[0],
+      titleWeight: 700,
+      centerTitle: false,
+    },
+    card: { color: colors.card, radius: 20 },
+    field: {
+      fill: colors.fieldFill,
+      padding: 16,
+      radius: 16,
+      focusedBorder: { width: 1.6, color: colors.primary },
+      errorBorder: { width: 1.2, color: TB.rose },
+    },
+    filledButton: {
+      minWidth: 64,
+      minHeight: 52,
+      radius: 16,
+      labelSize: typeScale.titleSmall[0],
+      labelWeight: 700,
+    },
+    outlinedButton: {
+      minWidth: 64,
+      minHeight: 48,
+      radius: 16,
+      borderWidth: 1,
+      borderColor: alpha(colors.primary, 0.35),
+    },
+    chip: { background: colors.chip, radius: 12 },
+    tabBar: {
+      height: 68,
+      background: colors.tabBar,
+      indicator: alpha(colors.primary, 0.14),
+      labelSize: typeScale.labelSmall[0],
+      labelWeight: 600,
+    },
+    divider: { color: colors.divider, thickness: 1 },
+    snackBar: { radius: 14 },
+    dialog: { radius: 28, background: colors.surfaceContainerHigh },
+  };
+}
+
+const lightTheme = buildTheme('light');
+
+export const ThemeContext = createContext<Theme>(lightTheme);
+
+export function ThemeProvider({ theme, children }: { theme: Theme; children?: ReactNode }) {
+  return createElement(ThemeContext.Provider, { value: theme }, children);
+}
+
+export function useTheme(): Theme {
+  return useContext(ThemeContext);
+}
+
+/** True when the theme is the dark one. */
+export function isDark(theme?: Theme | null): boolean {
+  return theme?.dark ?? false;
+}

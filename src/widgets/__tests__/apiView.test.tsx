@@ -1,0 +1,64 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { api, ApiError } from '@/core/api';
+import { queryClient } from '@/core/query';
+import { ApiView } from '@/widgets/page';
+
+const offlineText = 'You appear to be offline. Check your internet connection.';
+let get: jest.SpyInstance;
+
+beforeEach(() => {
+  get = jest.spyOn(api, 'get');
+});
+
+afterEach(() => {
+  get.mockRestore();
+  queryClient.clear();
+});
+
+function show(path: string) {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <ApiView<{ name: string }> path={path} builder={(data) => <Text>Loaded {data.name}</Text>} />
+    </QueryClientProvider>,
+  );
+}
+
+describe('ApiView', () => {
+  test.each([
+    [
+      'a server answer',
+      new ApiError('Quota exceeded for this term.', 503),
+      'Something went wrong',
+      'Quota exceeded for this term.',
+    ],
+    ['no answer', new ApiError(offlineText, null), "You're offline", offlineText],
+  ])(
+    'after %s the error shows while retrying, then the content replaces it',
+    async (_, error, title, detail) => {
+      get.mockRejectedValueOnce(error).mockResolvedValueOnce({ name: 'Algebra' });
+      show(`/subjects/${title.length}`);
+
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByText(detail)).toBeTruthy();
+      expect(screen.getByText('Try again')).toBeTruthy();
+      expect(get).toHaveBeenCalledTimes(1); // shown at once, not after the retries
+
+      expect(await screen.findByText('Loaded Algebra')).toBeTruthy();
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  test('"Try again" loads the path again', async () => {
+    get.mockRejectedValue(new ApiError('Not found.', 404));
+    show('/lectures/9');
+    fireEvent.press(await screen.findByText('Try again'));
+    const calls = get.mock.calls.length;
+    get.mockResolvedValue({ name: 'Lecture 9' });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Loaded Lecture 9')).toBeTruthy();
+    expect(get.mock.calls.length).toBeGreaterThan(calls);
+  });
+});

@@ -1,0 +1,63 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { usePrefs } from '@/core/prefs';
+import { useTheme } from '@/core/theme';
+
+import { fontFamilyFor, type FontWeight } from './fonts';
+
+/** Default text colour for the texts below it (a gradient banner sets white). */
+export const TextColorContext = createContext<string | undefined>(undefined);
+
+export function TextColor({ color, children }: { color: string; children?: ReactNode }) {
+  return <TextColorContext.Provider value={color}>{children}</TextColorContext.Provider>;
+}
+
+/** The current preference text scale (replaces the system's text size setting). */
+export function useTextScale(): number {
+  const scale = usePrefs((p) => p.textScale);
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+export interface TxtProps extends Omit<TextProps, 'style'> {
+  style?: StyleProp<TextStyle>;
+  /** Point size before text scaling (default 14). */
+  size?: number;
+  weight?: FontWeight;
+  color?: string;
+  /** Letter spacing in points. */
+  spacing?: number;
+  /** Line height as a multiple of the font size. */
+  lineHeight?: number;
+  align?: TextStyle['textAlign'];
+  children?: ReactNode;
+}
+
+/** The app's text: Plus Jakarta Sans by weight, sizes scaled by the text-scale preference. */
+export function Txt({ style, size, weight, color, spacing, lineHeight, align, children, ...rest }: TxtProps) {
+  const theme = useTheme();
+  const inherited = useContext(TextColorContext);
+  const scale = useTextScale();
+  const flat = StyleSheet.flatten(style) ?? {};
+  const fontSize = (flat.fontSize ?? size ?? 14) * scale;
+  const resolved: TextStyle = {
+    ...flat,
+    color: color ?? flat.color ?? inherited ?? theme.colors.text,
+    fontFamily: fontFamilyFor(flat.fontWeight ?? weight),
+    fontWeight: undefined,
+    fontSize,
+    letterSpacing: spacing ?? flat.letterSpacing,
+    lineHeight:
+      lineHeight !== undefined
+        ? lineHeight * fontSize
+        : flat.lineHeight !== undefined
+          ? flat.lineHeight * scale
+          : undefined,
+    textAlign: align ?? flat.textAlign,
+  };
+  return (
+    <Text allowFontScaling={false} {...rest} style={resolved}>
+      {children}
+    </Text>
+  );
+}
