@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
-export default function Root() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+import { TamberloApp } from '@/core/root';
+
+export default TamberloApp;

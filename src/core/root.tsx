@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -41,7 +41,10 @@ function useAppTheme(): Theme {
   return useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark]);
 }
 
-/** Applies the redirect rules to the current location on every navigation and every session change. */
+/**
+ * Applies the redirect rules to the current location on every navigation and every session change, and
+ * starts restoring the session once the first allowed location (the splash page) is on screen.
+ */
 function RedirectGate({ children, background }: { children: ReactNode; background: string }) {
   const auth = useAuth();
   const pathname = usePathname();
@@ -50,10 +53,26 @@ function RedirectGate({ children, background }: { children: ReactNode; backgroun
   const router = useRouter();
   const target = settle(auth, pathname).location;
   const pending = target !== pathname;
+  const shown = useRef(pathname);
+  shown.current = pathname;
+  const restoring = useRef(false);
 
   useEffect(() => {
-    if (nav?.key && pending) router.replace(target as never);
-  }, [nav?.key, pending, target, router]);
+    if (!nav?.key) return;
+    if (!pending) {
+      if (!restoring.current) {
+        restoring.current = true;
+        void authNotifier.restore();
+      }
+      return;
+    }
+    // A navigation that lands in the same tick (a link, the browser's back) supersedes this redirect.
+    const from = pathname;
+    const t = setTimeout(() => {
+      if (shown.current === from) router.replace(target as never);
+    }, 0);
+    return () => clearTimeout(t);
+  }, [nav?.key, pending, target, pathname, router]);
 
   return (
     <View style={styles.fill}>
@@ -78,8 +97,6 @@ export function TamberloApp() {
   useEffect(() => {
     if (!ready) return;
     SplashScreen.hideAsync().catch(() => {});
-    // Restoring the session runs behind the splash page; the redirect follows its outcome.
-    void authNotifier.restore();
   }, [ready]);
 
   if (!ready) return null;
