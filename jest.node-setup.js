@@ -1,3 +1,4 @@
+/* global jest */
 // Native store modules have no Node build; logic tests get in-memory stand-ins.
 jest.mock('expo-secure-store', () => {
   const mem = new Map();

@@ -59,10 +59,10 @@ export async function navigateInApp(page: Page, location: string) {
 }
 
 export const test = base.extend<{ dev: Dev }>({
-  dev: async ({ request }, use) => {
+  dev: async ({ request }, provide) => {
     const dev = new Dev(request);
     await dev.reset();
-    await use(dev);
+    await provide(dev);
   },
 });
 export { expect };

@@ -22,7 +22,7 @@ export function applyDirection(locale: string): void {
 export function useThemeCrossFade(target: Theme): [Theme, ReactNode] {
   const [previous, setPrevious] = useState<string | null>(null);
   const last = useRef(target);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (last.current === target) return;

@@ -29,18 +29,16 @@ function addFadeStyle() {
 export function useThemeCrossFade(target: Theme): [Theme, ReactNode] {
   const [shown, setShown] = useState(target);
   const last = useRef(target);
+  const doc = document as ViewTransitionDocument;
+  const fades = typeof doc.startViewTransition === 'function';
 
   useLayoutEffect(() => {
-    if (last.current === target) return;
+    if (!fades || last.current === target) return;
     last.current = target;
-    const doc = document as ViewTransitionDocument;
-    if (typeof doc.startViewTransition === 'function') {
-      addFadeStyle();
-      doc.startViewTransition(() => flushSync(() => setShown(target)));
-    } else {
-      setShown(target);
-    }
-  }, [target]);
+    addFadeStyle();
+    doc.startViewTransition!(() => flushSync(() => setShown(target)));
+  }, [target, fades, doc]);
 
-  return [shown, null];
+  // Without view transitions the change simply applies at once.
+  return [fades ? shown : target, null];
 }

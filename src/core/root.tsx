@@ -54,8 +54,11 @@ function RedirectGate({ children, background }: { children: ReactNode; backgroun
   const target = settle(auth, pathname).location;
   const pending = target !== pathname;
   const shown = useRef(pathname);
-  shown.current = pathname;
   const restoring = useRef(false);
+
+  useEffect(() => {
+    shown.current = pathname;
+  });
 
   useEffect(() => {
     if (!nav?.key) return;
