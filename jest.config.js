@@ -9,7 +9,10 @@ module.exports = {
       testEnvironment: 'node',
       transform: expoPreset.transform,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      testMatch: ['<rootDir>/src/core/**/__tests__/**/*.test.ts', '<rootDir>/devserver/**/__tests__/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/core/**/__tests__/**/*.test.ts',
+        '<rootDir>/devserver/**/__tests__/**/*.test.ts',
+      ],
       setupFiles: ['<rootDir>/jest.node-setup.js'],
     },
     {

@@ -4,9 +4,10 @@ import { defineConfig } from '@playwright/test';
 
 import ports from './e2e/ports.json';
 
-// Apart from the demo's 8787/8081, so both can run at once.
-const E2E_API_PORT = ports.api;
-const E2E_WEB_PORT = ports.web;
+// Apart from the demo's 8787/8081, so both can run at once; the variables let two suites run side by side.
+const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? ports.api);
+const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? ports.web);
+const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -29,7 +30,11 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: `test-results/e2e${process.env.E2E_API_PORT ? '-' + E2E_API_PORT : ''}.json` }],
+  ],
+  outputDir: `test-results/artifacts${process.env.E2E_API_PORT ? '-' + E2E_API_PORT : ''}`,
   use: {
     baseURL: `http://127.0.0.1:${E2E_WEB_PORT}`,
     viewport: { width: 390, height: 844 },
@@ -55,7 +60,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node scripts/serve-web.mjs dist-e2e ${E2E_WEB_PORT}`,
+      command: `node scripts/serve-web.mjs ${E2E_DIST} ${E2E_WEB_PORT}`,
       url: `http://127.0.0.1:${E2E_WEB_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,

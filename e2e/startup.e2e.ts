@@ -34,7 +34,9 @@ test.describe('start-up without a session', () => {
   });
 });
 
-test('stored dark theme and Arabic give a dark, right-to-left first frame with English texts', async ({ page }) => {
+test('stored dark theme and Arabic give a dark, right-to-left first frame with English texts', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     localStorage.setItem('theme', 'dark');
     localStorage.setItem('locale', 'ar');
@@ -61,7 +63,10 @@ test('stored dark theme and Arabic give a dark, right-to-left first frame with E
   expect(r + g + b).toBeLessThan(150);
 });
 
-test('a restored session goes from the splash to home, not to the start location', async ({ page, request }) => {
+test('a restored session goes from the splash to home, not to the start location', async ({
+  page,
+  request,
+}) => {
   await page.goto('/welcome');
   await page.waitForURL('**/welcome', { timeout: 15_000 });
   await storeTokens(page, await signInTokens(request, 'student@campus.example'));

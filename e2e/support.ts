@@ -2,7 +2,7 @@ import { type APIRequestContext, type Page, test as base, expect } from '@playwr
 
 import ports from './ports.json';
 
-export const API = `http://127.0.0.1:${ports.api}`;
+export const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? ports.api}`;
 
 /** The stand-in server's control API. */
 export class Dev {
@@ -104,7 +104,10 @@ export async function storeTokens(page: Page, tokens: { access: string; refresh:
         r.onerror = () => fail(r.error);
       });
     }
-    for (const [name, value] of [['access', access], ['refresh', refresh]]) {
+    for (const [name, value] of [
+      ['access', access],
+      ['refresh', refresh],
+    ]) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const sealed = new Uint8Array(
         await crypto.subtle.encrypt(

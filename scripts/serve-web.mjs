@@ -31,7 +31,8 @@ export function serveWeb(dir, port, host = '127.0.0.1') {
     }
     // normalize() removes "..", and the prefix check keeps every read inside the build folder.
     let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile())
+      file = join(root, 'index.html');
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',

@@ -29,7 +29,13 @@ const { realtime } = jest.requireMock('@/core/realtime');
 
 const SPLASH = 2200;
 const state = () => authProvider.getState().auth;
-const student = { id: '1', email: 's@campus.example', role: 'student', status: 'active', profile_completed: true };
+const student = {
+  id: '1',
+  email: 's@campus.example',
+  role: 'student',
+  status: 'active',
+  profile_completed: true,
+};
 const offline = new ApiError('You appear to be offline. Check your internet connection.', null);
 
 beforeEach(() => {
@@ -60,9 +66,24 @@ describe('restore', () => {
   test.each([
     ['no stored token', () => {}, AuthStatus.signedOut, false],
     ['a valid token', () => (withToken(), api.get.mockResolvedValue(student)), AuthStatus.signedIn, true],
-    ['a refused token', () => (withToken(), api.get.mockRejectedValue(new ApiError('Nope', 401))), AuthStatus.signedOut, false],
-    ['a reply that is not an object', () => (withToken(), api.get.mockResolvedValue('hello')), AuthStatus.signedOut, false],
-    ['a failing store', () => TokenStore.load.mockRejectedValue(new Error('keystore')), AuthStatus.signedOut, false],
+    [
+      'a refused token',
+      () => (withToken(), api.get.mockRejectedValue(new ApiError('Nope', 401))),
+      AuthStatus.signedOut,
+      false,
+    ],
+    [
+      'a reply that is not an object',
+      () => (withToken(), api.get.mockResolvedValue('hello')),
+      AuthStatus.signedOut,
+      false,
+    ],
+    [
+      'a failing store',
+      () => TokenStore.load.mockRejectedValue(new Error('keystore')),
+      AuthStatus.signedOut,
+      false,
+    ],
   ])('%s: unknown until the splash minimum, then decided', async (_name, arrange, outcome, connects) => {
     arrange();
     await settleRestore(new AuthNotifier(SPLASH), () => expect(state().status).toBe(AuthStatus.unknown));
@@ -176,7 +197,12 @@ describe('derived values', () => {
     ['admin with the key', s({ role: 'admin', permissions: ['users.manage'] }), 'users.manage', true],
     ['admin with another key', s({ role: 'admin', permissions: ['reports.view'] }), 'users.manage', false],
     ['super admin', s({ role: 'super_admin' }), 'audit.view', true],
-    ['instructor with a listed key', s({ role: 'instructor', permissions: ['audit.view'] }), 'audit.view', false],
+    [
+      'instructor with a listed key',
+      s({ role: 'instructor', permissions: ['audit.view'] }),
+      'audit.view',
+      false,
+    ],
   ])('can: %s', (_n, auth, key, expected) => expect(auth.can(key)).toBe(expected));
 
   test.each([
