@@ -9,6 +9,7 @@ import * as chat from './chat';
 import * as control from './control';
 import { API_PREFIX, HttpError } from './http';
 import * as notifications from './notifications';
+import * as onboarding from './onboarding';
 import { DEMO_VERIFY_CODE } from './seed';
 import { Store } from './store';
 import * as ws from './ws';
@@ -17,6 +18,7 @@ export interface ServerOptions {
   accessTtlS?: number;
   control?: boolean;
   verifyCode?: string;
+  mail?: (line: string) => void;
 }
 
 /** Each REST module adds its routes under the API prefix. */
@@ -25,6 +27,7 @@ const apiModules: { register(api: FastifyInstance, store: Store): void }[] = [
   notifications,
   chat,
   academic,
+  onboarding,
 ];
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
@@ -45,6 +48,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const store = new Store({
     accessTtlS: opts.accessTtlS ?? 900,
     verifyCode: opts.verifyCode ?? DEMO_VERIFY_CODE,
+    mail: opts.mail ?? ((line) => console.log(line)),
   });
   // No request logger: the socket's query carries an access token.
   const app = Fastify({ logger: false });

@@ -16,9 +16,14 @@ const port = wholeNumber('PORT', 8787);
 const accessTtlS = wholeNumber('ACCESS_TTL_S', 900);
 const control = process.env.DEVSERVER_CONTROL === '1';
 const host = process.env.HOST;
+const verifyCode = process.env.VERIFY_CODE;
+if (verifyCode !== undefined && !/^\d{6}$/.test(verifyCode)) {
+  console.error('devserver: VERIFY_CODE must be six digits');
+  process.exit(1);
+}
 
 async function main(): Promise<void> {
-  const app = await buildServer({ accessTtlS, control });
+  const app = await buildServer({ accessTtlS, control, verifyCode });
   await app.listen({ port, host: host ?? '127.0.0.1' });
   const addresses = [`http://${host ?? '127.0.0.1'}:${port}`];
   // Chromium may try "localhost" as ::1 first; take those connections too, on loopback only.

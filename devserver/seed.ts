@@ -31,11 +31,22 @@ export interface UserRecord {
   privacy: Privacy;
 }
 
+export interface AcademicChoice {
+  faculty_id: string;
+  department_id: string;
+  academic_year_id: string;
+  semester_id: string;
+}
+
 export interface SeedUser {
   user: UserRecord;
   password: string;
   /** e-mail verification code of an account still pending verification */
   verifyCode?: string;
+  /** password reset code, once one was asked for */
+  resetCode?: string;
+  /** the student's academic choices, once the profile is set up */
+  academic?: AcademicChoice;
   /** second-factor code of an account with two-factor sign-in on */
   totpCode?: string;
 }
@@ -322,7 +333,8 @@ export const seedChatMessages: SeedChatMessage[] = [
 
 // The academic structure: ids are texts; the third faculty is newly opened and has no departments yet.
 export const seedStructure = {
-  universities: [{ id: '1', name: 'Northbridge University' }],
+  // New accounts must use an address at one of these domains (or a subdomain).
+  universities: [{ id: '1', name: 'Northbridge University', domains: ['campus.example'] }],
   faculties: [
     { id: '1', name: 'Faculty of Engineering', university_id: '1' },
     { id: '2', name: 'Faculty of Science', university_id: '1' },

@@ -13,6 +13,8 @@ import {
 export interface StoreOptions {
   accessTtlS: number;
   verifyCode: string;
+  /** where e-mailed codes are "sent": the console unless a test listens */
+  mail: (line: string) => void;
 }
 
 export interface AccessToken {
