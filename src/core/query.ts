@@ -111,8 +111,12 @@ export function useJson<T = unknown>(path: string): UseQueryResult<T, ApiError> 
 }
 
 /** A watched entry loads again at once; an unwatched one on its next watch or read. */
-export function invalidateJson(path: string): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: keyOf(path), exact: true });
+export async function invalidateJson(path: string): Promise<void> {
+  const filters = { queryKey: keyOf(path), exact: true };
+  // A fetch in flight (or an automatic retry waiting its turn) would otherwise absorb the new load, so
+  // "Try again" during a 6.4 s retry pause would do nothing until the pause ends.
+  await queryClient.cancelQueries(filters, { silent: true });
+  return queryClient.invalidateQueries(filters);
 }
 
 /** The current value of `path`, or the result of its running (or a new) fetch. */
@@ -120,14 +124,39 @@ export function readJson<T = unknown>(path: string): Promise<T> {
   return queryClient.fetchQuery(getJson<T>(path));
 }
 
-/** Pull-to-refresh: invalidates every path in order, then waits for all their results. Never fails. */
+/** Resolves at the next outcome of the entry of `path`: a value, or a failure (even one about to be retried). */
+function nextOutcome(path: string): Promise<void> {
+  const hash = hashKey(keyOf(path));
+  return new Promise((resolve) => {
+    const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
+      if (event.query.queryHash !== hash) return;
+      const ended =
+        event.type === 'removed' ||
+        (event.type === 'updated' && ['success', 'error', 'failed'].includes(event.action.type));
+      if (ended) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+}
+
+/**
+ * Pull-to-refresh: invalidates every path in order, then waits until each has its next result. A failure
+ * ends the wait for its path at once (the automatic retries go on behind its error). Never fails.
+ */
 export async function refreshPaths(paths: string[]): Promise<void> {
-  try {
-    for (const path of paths) invalidateJson(path).catch(() => {});
-    await Promise.allSettled(paths.map((path) => readJson(path)));
-  } catch {
-    // Each failed path shows its error where it is watched.
+  const outcomes = paths.map(nextOutcome);
+  for (const path of paths) {
+    // Watched paths are reloaded by the invalidation; the others are loaded here.
+    const watched = queryClient
+      .getQueryCache()
+      .find({ queryKey: keyOf(path), exact: true })
+      ?.isActive();
+    const reload = invalidateJson(path);
+    (watched ? reload : reload.then(() => queryClient.prefetchQuery(getJson(path)))).catch(() => {});
   }
+  await Promise.all(outcomes);
 }
 
 /** The latest failure of the entry of `path`, kept while it loads again; null when it has none. */

@@ -373,6 +373,18 @@ describe('refreshPaths', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
+  test('a failure that will be retried ends the wait for its path at once', async () => {
+    watch('/c');
+    await tick();
+    get.mockReset();
+    get.mockRejectedValue(offline());
+    let done = false;
+    const refresh = refreshPaths(['/c']).then(() => (done = true));
+    await tick();
+    expect(done).toBe(true); // not after ten retries spread over half a minute
+    await refresh;
+  });
+
   test('never rejects, and loads paths that are not shown', async () => {
     get.mockRejectedValue(new TypeError('bad reply'));
     await expect(refreshPaths(['/x', '/y'])).resolves.toBeUndefined();

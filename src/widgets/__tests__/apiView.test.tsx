@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
@@ -10,13 +10,17 @@ const offlineText = 'You appear to be offline. Check your internet connection.';
 let get: jest.SpyInstance;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   get = jest.spyOn(api, 'get');
 });
 
 afterEach(() => {
   get.mockRestore();
   queryClient.clear();
+  jest.useRealTimers();
 });
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 function show(path: string) {
   return render(
@@ -41,12 +45,14 @@ describe('ApiView', () => {
       get.mockRejectedValueOnce(error).mockResolvedValueOnce({ name: 'Algebra' });
       show(`/subjects/${title.length}`);
 
-      expect(await screen.findByText(title)).toBeTruthy();
+      await advance(0);
+      expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(detail)).toBeTruthy();
       expect(screen.getByText('Try again')).toBeTruthy();
       expect(get).toHaveBeenCalledTimes(1); // shown at once, not after the retries
 
-      expect(await screen.findByText('Loaded Algebra')).toBeTruthy();
+      await advance(300); // the first automatic retry comes 200 ms after the failure
+      expect(screen.getByText('Loaded Algebra')).toBeTruthy();
       expect(screen.queryByText(title)).toBeNull();
     },
   );
@@ -54,11 +60,12 @@ describe('ApiView', () => {
   test('"Try again" loads the path again', async () => {
     get.mockRejectedValue(new ApiError('Not found.', 404));
     show('/lectures/9');
-    fireEvent.press(await screen.findByText('Try again'));
-    const calls = get.mock.calls.length;
+    await advance(0);
+    expect(get).toHaveBeenCalledTimes(1);
     get.mockResolvedValue({ name: 'Lecture 9' });
     fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByText('Loaded Lecture 9')).toBeTruthy();
-    expect(get.mock.calls.length).toBeGreaterThan(calls);
+    await advance(50); // well before the 200 ms retry
+    expect(screen.getByText('Loaded Lecture 9')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(2);
   });
 });
