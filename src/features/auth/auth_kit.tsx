@@ -392,14 +392,22 @@ function OtpBox({ digit, filled, next }: { digit: string; filled: boolean; next:
   );
 }
 
-/** Six digit boxes over a hidden field; calls `onCompleted` whenever the text becomes six digits. */
-export function OtpInput({ onCompleted }: { onCompleted: (code: string) => void }) {
+export interface OtpInputProps {
+  /** Called with the code each time the text becomes six digits. */
+  onCompleted: (code: string) => void;
+  /** Called with the digits after every change, for a page that keeps the code until it is sent. */
+  onChanged?: (digits: string) => void;
+}
+
+/** Six digit boxes over a hidden field. */
+export function OtpInput({ onCompleted, onChanged }: OtpInputProps) {
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const change = (raw: string) => {
     const next = otpDigits(raw);
     if (next === text) return;
     setText(next);
+    onChanged?.(next);
     if (next.length === OTP_LENGTH) onCompleted(next);
   };
   return (
