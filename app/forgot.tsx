@@ -1,4 +1,4 @@
-import { ForgotPasswordScreen } from '@/features/auth/auth_screens';
+import { ForgotPasswordScreen } from '@/features/auth/onboarding_screens';
 
 export default function ForgotRoute() {
   return <ForgotPasswordScreen />;

@@ -1,4 +1,4 @@
-import { PendingApprovalScreen } from '@/features/auth/auth_screens';
+import { PendingApprovalScreen } from '@/features/auth/onboarding_screens';
 
 export default function PendingRoute() {
   return <PendingApprovalScreen />;

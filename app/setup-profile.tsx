@@ -1,4 +1,4 @@
-import { ProfileSetupScreen } from '@/features/auth/auth_screens';
+import { ProfileSetupScreen } from '@/features/auth/onboarding_screens';
 
 export default function SetupProfileRoute() {
   return <ProfileSetupScreen />;
