@@ -265,7 +265,7 @@ export function AuthTextField({
             flex: 1,
             minWidth: 0,
             paddingVertical: theme.field.padding - border.width,
-            paddingEnd: suffix ? 0 : theme.field.padding - border.width,
+            paddingHorizontal: 0,
             color: theme.colors.text,
             fontSize: 16 * scale,
             fontFamily: 'PlusJakartaSans_400Regular',
@@ -273,7 +273,8 @@ export function AuthTextField({
           web ? ({ outlineStyle: 'none' } as object) : null,
         ]}
       />
-      {suffix}
+      {/* A spacer rather than an end padding: it follows the row into right-to-left layouts on every platform. */}
+      {suffix ?? <View style={{ width: theme.field.padding - border.width }} />}
     </View>
   );
 }
