@@ -22,7 +22,6 @@ import { authNotifier } from '@/core/auth';
 import { safePath } from '@/core/paths';
 import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
-import { Placeholder } from '@/features/placeholder';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { Pressable, Spacer, staggered, useInsets } from '@/widgets/page';
@@ -670,27 +669,4 @@ export function TwoFactorScreen({ challengeToken }: { challengeToken: string }) 
       <OtpInput onCompleted={(code) => void verify(code)} />
     </AuthLayout>
   );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Onboarding stand-ins, until their pages move to onboarding_screens.
-
-export function VerifyEmailScreen(props: { email: string }) {
-  return <Placeholder name="VerifyEmailScreen" params={props} />;
-}
-
-export function ForgotPasswordScreen() {
-  return <Placeholder name="ForgotPasswordScreen" />;
-}
-
-export function ResetPasswordScreen(props: { email: string }) {
-  return <Placeholder name="ResetPasswordScreen" params={props} />;
-}
-
-export function ProfileSetupScreen() {
-  return <Placeholder name="ProfileSetupScreen" />;
-}
-
-export function PendingApprovalScreen() {
-  return <Placeholder name="PendingApprovalScreen" />;
 }
