@@ -1,5 +1,13 @@
+import { View } from 'react-native';
+
 import { ChatListScreen } from '@/features/chat/chat_screens';
+import { TopBar } from '@/features/shell/shell';
 
 export default function ChatRoute() {
-  return <ChatListScreen />;
+  return (
+    <View style={{ flex: 1 }}>
+      <TopBar title="Messages" subtitle="Groups & direct chats" />
+      <ChatListScreen />
+    </View>
+  );
 }

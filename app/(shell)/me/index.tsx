@@ -1,5 +1,15 @@
+import { View } from 'react-native';
+
+import { useAuth } from '@/core/auth';
 import { MyProfileScreen } from '@/features/profile/profile_screens';
+import { firstName, TopBar } from '@/features/shell/shell';
 
 export default function MeRoute() {
-  return <MyProfileScreen />;
+  const { user } = useAuth();
+  return (
+    <View style={{ flex: 1 }}>
+      <TopBar title="Profile" subtitle={firstName(user)} />
+      <MyProfileScreen />
+    </View>
+  );
 }

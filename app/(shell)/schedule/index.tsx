@@ -1,5 +1,19 @@
+import { View } from 'react-native';
+
+import { useAuth } from '@/core/auth';
 import { ScheduleTab } from '@/features/schedule/schedule_screen';
+import { TopBar } from '@/features/shell/shell';
 
 export default function ScheduleRoute() {
-  return <ScheduleTab />;
+  const auth = useAuth();
+  return (
+    <View style={{ flex: 1 }}>
+      {auth.isAdmin ? (
+        <TopBar title="Analytics" subtitle="Platform-wide engagement" />
+      ) : (
+        <TopBar title="Schedule" subtitle="Your week" />
+      )}
+      <ScheduleTab />
+    </View>
+  );
 }

@@ -1,5 +1,19 @@
+import { View } from 'react-native';
+
+import { useAuth } from '@/core/auth';
+import { TopBar } from '@/features/shell/shell';
 import { SubjectsTab } from '@/features/subjects/subjects_screens';
 
 export default function SubjectsRoute() {
-  return <SubjectsTab />;
+  const auth = useAuth();
+  return (
+    <View style={{ flex: 1 }}>
+      {auth.isAdmin ? (
+        <TopBar title="Manage" subtitle="Users, academics & platform" />
+      ) : (
+        <TopBar title="Subjects" subtitle={auth.isStudent ? 'Your semester' : 'You teach'} />
+      )}
+      <SubjectsTab />
+    </View>
+  );
 }
