@@ -327,7 +327,10 @@ describe('top bar', () => {
 });
 
 describe('shell', () => {
-  const page = (name: string) => () => <Text>{name}</Text>;
+  const page = (name: string) =>
+    function Page() {
+      return <Text>{name}</Text>;
+    };
   const routes = {
     '(shell)/_layout': () => <AppShell />,
     '(shell)/home/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
