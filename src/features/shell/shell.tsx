@@ -180,7 +180,7 @@ function showNotificationBanner(data: Record<string, unknown>, dark: boolean): v
     render: () => (
       <View testID="notification-banner" style={styles.bannerRow}>
         <IconBadge icon="notifications_active_rounded" color={TB.lilac} size={34} />
-        <View style={styles.bannerText}>
+        <View testID="notification-banner-text" style={styles.bannerText}>
           <Txt weight={700} color="#FFFFFF">
             {title}
           </Txt>
@@ -246,6 +246,7 @@ function FloatingNavItem({
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={styles.item}
     >
