@@ -75,7 +75,7 @@ function LinkButton({
       })}
     >
       {icon ? <Icon name={icon} size={18} color={color} style={{ marginEnd: 8 }} /> : null}
-      <Txt weight={600} color={color}>
+      <Txt weight={700} color={color}>
         {label}
       </Txt>
     </RNPressable>
