@@ -44,6 +44,10 @@ function useBack(): { canGoBack: boolean; back: () => void } {
   };
 }
 
+// The aurora's blobs reach past the page's edges; in a browser a box that merely hides its overflow can still be
+// scrolled sideways (focusing or revealing a field does it), which shifts the whole form. "clip" cannot scroll.
+const noScrollClip = { overflow: 'clip' } as unknown as ViewStyle;
+
 export interface AuthLayoutProps {
   title: string;
   subtitle: string;
@@ -58,7 +62,7 @@ export function AuthLayout({ title, subtitle, children }: AuthLayoutProps) {
   // The arrow points the way back, which is to the right in a right-to-left layout.
   const rtl = usePrefs((p) => p.locale) === 'ar';
   return (
-    <AuroraBackground vivid>
+    <AuroraBackground vivid style={web ? noScrollClip : undefined}>
       <ScrollView
         style={{ flex: 1, backgroundColor: 'transparent' }}
         keyboardShouldPersistTaps="handled"
