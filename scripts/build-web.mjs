@@ -4,7 +4,8 @@ import { spawnSync } from 'node:child_process';
 const [outDir = 'dist', origin = process.env.EXPO_PUBLIC_API_ORIGIN ?? 'http://localhost:8787'] =
   process.argv.slice(2);
 console.log(`Building the web app into ${outDir}/ for ${origin} …`);
-const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+// --clear: the bundler's cache would otherwise keep the server address of an earlier build.
+const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin },
 });
