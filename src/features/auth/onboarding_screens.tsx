@@ -74,7 +74,9 @@ function LinkButton({
         backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
       })}
     >
-      {icon ? <Icon name={icon} size={18} color={color} style={{ marginEnd: 8 }} /> : null}
+      {icon ? <Icon name={icon} size={18} color={color} /> : null}
+      {/* A spacer, not the icon's end margin: the glyph's text runs left to right even in Arabic. */}
+      {icon ? <View style={{ width: 8 }} /> : null}
       <Txt weight={700} color={color}>
         {label}
       </Txt>
