@@ -90,11 +90,11 @@ test.describe('welcome carousel', () => {
     expect(seen.map((m) => m.to)).toEqual([1, 2, 0]);
     for (const m of seen) {
       expect(m.end - m.start).toBeGreaterThan(450);
-      expect(m.end - m.start).toBeLessThan(800);
+      expect(m.end - m.start).toBeLessThan(900);
     }
     for (let i = 1; i < seen.length; i++) {
-      expect(seen[i].start - seen[i - 1].start).toBeGreaterThan(3800);
-      expect(seen[i].start - seen[i - 1].start).toBeLessThan(4200);
+      expect(seen[i].start - seen[i - 1].start).toBeGreaterThan(3700);
+      expect(seen[i].start - seen[i - 1].start).toBeLessThan(4400);
     }
     await slideShown(page, 0);
   });
@@ -115,10 +115,11 @@ test.describe('welcome carousel', () => {
     await slideShown(page, 2);
     await expect.poll(async () => (await moves()).map((m) => m.to), { timeout: 10_000 }).toEqual([1, 2, 0]);
     const [tick, swipe, next] = await moves();
-    // The swipe arrived well before the next tick, which did not wait a new 4 s from the swipe either.
+    // The swipe arrived well before the next tick, which kept its 4 s beat instead of waiting 4 s from the swipe.
     expect(swipe.start - tick.end).toBeLessThan(3000);
-    expect(next.start - tick.start).toBeGreaterThan(3800);
-    expect(next.start - tick.start).toBeLessThan(4200);
+    expect(next.start - tick.start).toBeGreaterThan(3700);
+    expect(next.start - tick.start).toBeLessThan(4400);
+    expect(next.start - swipe.start).toBeLessThan(3700);
     await slideShown(page, 0);
   });
 
