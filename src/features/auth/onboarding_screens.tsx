@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable as RNPressable, ScrollView, View } from 'react-native';
+import { Platform, Pressable as RNPressable, ScrollView, View, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -83,6 +83,10 @@ function LinkButton({
     </RNPressable>
   );
 }
+
+// The aurora's blobs reach past the page's edges; in a browser a box that only hides its overflow can still be
+// scrolled sideways (revealing a chip does it), which shifts the whole page. "clip" cannot scroll.
+const noSideScroll = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -404,7 +408,7 @@ export function ProfileSetupScreen() {
   const auth = useAuth();
   const path = structurePath(auth.user?.university_id);
   return (
-    <AuroraBackground vivid>
+    <AuroraBackground vivid style={noSideScroll}>
       <ApiView path={path} builder={(structure) => <ProfileSetupForm structure={structure} />} />
     </AuroraBackground>
   );
@@ -537,7 +541,7 @@ export function PendingApprovalScreen() {
   const insets = useInsets();
   const guard = useGuard();
   return (
-    <AuroraBackground vivid>
+    <AuroraBackground vivid style={noSideScroll}>
       <View
         style={{
           flex: 1,
