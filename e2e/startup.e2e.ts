@@ -21,14 +21,16 @@ test.describe('start-up without a session', () => {
     const paths = (await locations()).map((l) => l.path);
     expect(paths).toContain('/splash');
     await expect(page.getByText('SettingsScreen')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   });
 
   test('a public page keeps its query, and the screen gets the decoded e-mail', async ({ page }) => {
     await page.goto('/');
     await page.waitForURL('**/welcome', { timeout: 15_000 });
     await navigateInApp(page, '/reset?email=a%40campus.example');
-    await expect(page.getByText('ResetPasswordScreen')).toBeVisible();
-    await expect(page.getByText('"a@campus.example"')).toBeVisible();
+    await expect(
+      page.getByText('Enter the code sent to a@campus.example and choose a new password.'),
+    ).toBeVisible();
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/reset');
   });
@@ -50,17 +52,19 @@ test('stored dark theme and Arabic give a dark, right-to-left first frame with E
   const first = await page.evaluate(() => (window as unknown as { __firstFrame?: string }).__firstFrame);
   expect(first).toBe('rgb(15, 13, 28)');
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  await expect(page.getByText('WelcomeScreen')).toBeVisible();
-  // The page itself is drawn dark, not only the document behind it.
-  const drawn = await page.evaluate(() => {
-    for (let el = document.elementFromPoint(195, 700); el; el = el.parentElement) {
-      const bg = getComputedStyle(el).backgroundColor;
-      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
-    }
-    return null;
-  });
-  const [r, g, b] = (drawn ?? '').match(/\d+/g)!.map(Number);
-  expect(r + g + b).toBeLessThan(150);
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+  // The page itself is drawn in the dark theme, not only the document behind it.
+  const darkPage = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('div')).some(
+      (el) => getComputedStyle(el).backgroundColor === 'rgb(15, 13, 28)',
+    ),
+  );
+  expect(darkPage).toBe(true);
+  // Right to left reaches the views themselves (their start and end sides), not only the document.
+  const viewDir = await page
+    .getByRole('button', { name: 'Create account' })
+    .evaluate((el) => el.parentElement?.closest('[dir]')?.getAttribute('dir'));
+  expect(viewDir).toBe('rtl');
 });
 
 test('a restored session goes from the splash to home, not to the start location', async ({

@@ -5,6 +5,11 @@ import type { Theme } from '@/core/theme';
 
 export const THEME_FADE_MS = 200;
 
+/** Props for the app's outermost view that set its language and direction; native layouts read I18nManager. */
+export function directionProps(_locale: string): object {
+  return {};
+}
+
 /**
  * Android applies a layout direction change only on the next start of the app; the new direction is stored
  * now so that start comes up right to left.

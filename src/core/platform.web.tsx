@@ -12,6 +12,15 @@ export function applyDirection(locale: string): void {
   document.documentElement.lang = rtl ? 'ar' : 'en';
 }
 
+/**
+ * The web view layer takes the direction of its subtree from these props: start and end margins, text
+ * alignment and rows all follow it.
+ */
+export function directionProps(locale: string): object {
+  const rtl = locale === 'ar';
+  return { dir: rtl ? 'rtl' : 'ltr', lang: rtl ? 'ar' : 'en' };
+}
+
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
 
 let fadeStyleAdded = false;

@@ -9,7 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { authNotifier, useAuth } from '@/core/auth';
-import { applyDirection, useThemeCrossFade } from '@/core/platform';
+import { applyDirection, directionProps, useThemeCrossFade } from '@/core/platform';
 import { prefsNotifier, usePrefs } from '@/core/prefs';
 import { queryClient } from '@/core/query';
 import { settle } from '@/core/router';
@@ -106,26 +106,28 @@ export function TamberloApp() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
-          <ThemeProvider theme={theme}>
-            <StatusBar style={theme.dark ? 'light' : 'dark'} />
-            <RedirectGate background={theme.colors.background}>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  animation: 'fade',
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              >
-                <Stack.Screen name="(shell)" />
-              </Stack>
-            </RedirectGate>
-            <OverlayHost />
-            {fade}
-          </ThemeProvider>
-        </QueryClientProvider>
-      </SafeAreaProvider>
+      <View style={styles.fill} {...directionProps(locale)}>
+        <SafeAreaProvider>
+          <QueryClientProvider client={queryClient}>
+            <ThemeProvider theme={theme}>
+              <StatusBar style={theme.dark ? 'light' : 'dark'} />
+              <RedirectGate background={theme.colors.background}>
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    animation: 'fade',
+                    contentStyle: { backgroundColor: theme.colors.background },
+                  }}
+                >
+                  <Stack.Screen name="(shell)" />
+                </Stack>
+              </RedirectGate>
+              <OverlayHost />
+              {fade}
+            </ThemeProvider>
+          </QueryClientProvider>
+        </SafeAreaProvider>
+      </View>
     </GestureHandlerRootView>
   );
 }
