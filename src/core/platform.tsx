@@ -5,6 +5,11 @@ import type { Theme } from '@/core/theme';
 
 export const THEME_FADE_MS = 200;
 
+/** Props that give a text the app's direction; native texts follow the layout direction by themselves. */
+export function useTextDirection(): object {
+  return {};
+}
+
 /** Props for the app's outermost view that set its language and direction; native layouts read I18nManager. */
 export function directionProps(_locale: string): object {
   return {};

@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
+import { usePrefs } from '@/core/prefs';
 import type { Theme } from '@/core/theme';
 
 export const THEME_FADE_MS = 200;
@@ -19,6 +20,15 @@ export function applyDirection(locale: string): void {
 export function directionProps(locale: string): object {
   const rtl = locale === 'ar';
   return { dir: rtl ? 'rtl' : 'ltr', lang: rtl ? 'ar' : 'en' };
+}
+
+/**
+ * A web text otherwise guesses its direction from its first letters, so English texts in the Arabic layout
+ * would keep to the left and their icons' start and end margins would swap.
+ */
+export function useTextDirection(): object {
+  const rtl = usePrefs((p) => p.locale) === 'ar';
+  return { dir: rtl ? 'rtl' : 'ltr' };
 }
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };

@@ -1,5 +1,6 @@
 import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { useTextDirection } from '@/core/platform';
 import { useTheme } from '@/core/theme';
 
 import { iconFamilies } from './fonts';
@@ -32,8 +33,10 @@ export interface IconProps {
 export function Icon({ name, size = 24, color, style }: IconProps) {
   const theme = useTheme();
   const { family, glyph } = resolveIcon(name);
+  const direction = useTextDirection();
   return (
     <Text
+      {...direction}
       allowFontScaling={false}
       selectable={false}
       accessible={false}

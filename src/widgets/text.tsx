@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { useTextDirection } from '@/core/platform';
 import { usePrefs } from '@/core/prefs';
 import { useTheme } from '@/core/theme';
 
@@ -38,6 +39,7 @@ export function Txt({ style, size, weight, color, spacing, lineHeight, align, ch
   const theme = useTheme();
   const inherited = useContext(TextColorContext);
   const scale = useTextScale();
+  const direction = useTextDirection();
   const flat = StyleSheet.flatten(style) ?? {};
   const fontSize = (flat.fontSize ?? size ?? 14) * scale;
   const resolved: TextStyle = {
@@ -56,7 +58,7 @@ export function Txt({ style, size, weight, color, spacing, lineHeight, align, ch
     textAlign: align ?? flat.textAlign,
   };
   return (
-    <Text allowFontScaling={false} {...rest} style={resolved}>
+    <Text allowFontScaling={false} {...direction} {...rest} style={resolved}>
       {children}
     </Text>
   );
