@@ -27,11 +27,8 @@ export async function guard<T>(task: () => Promise<T> | T, opts: GuardOptions = 
   }
 }
 
-/** `guard` bound to the calling component: toasts only while it is mounted. */
-export function useGuard(): <T>(
-  task: () => Promise<T> | T,
-  opts?: { success?: string },
-) => Promise<T | undefined> {
+/** Whether the calling component is still on screen, so late replies leave a closed screen alone. */
+export function useMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -39,9 +36,18 @@ export function useGuard(): <T>(
       mounted.current = false;
     };
   }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** `guard` bound to the calling component: toasts only while it is mounted. */
+export function useGuard(): <T>(
+  task: () => Promise<T> | T,
+  opts?: { success?: string },
+) => Promise<T | undefined> {
+  const mounted = useMounted();
   return useCallback(
     <T>(task: () => Promise<T> | T, opts: { success?: string } = {}) =>
-      guard(task, { ...opts, isMounted: () => mounted.current }),
-    [],
+      guard(task, { ...opts, isMounted: mounted }),
+    [mounted],
   );
 }

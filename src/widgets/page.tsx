@@ -308,7 +308,8 @@ export interface TBPageProps {
   fab?: ReactNode;
 }
 
-function useBack(): { canGoBack: boolean; back: () => void } {
+/** Whether the page's own stack can go back, and a back that does nothing when it can't. */
+export function useBack(): { canGoBack: boolean; back: () => void } {
   // The screen's navigation, or none where the page is shown outside a navigator.
   const navigation = useContext(NavigationContext);
   return {

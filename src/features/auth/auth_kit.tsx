@@ -1,6 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
-import { useContext, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   Pressable as RNPressable,
   ScrollView,
@@ -22,7 +21,7 @@ import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled } from '@/widgets/motion';
-import { AuroraBackground, Pressable, Spacer, staggered, useInsets } from '@/widgets/page';
+import { AuroraBackground, Pressable, Spacer, staggered, useBack, useInsets } from '@/widgets/page';
 import { useTextScale, Txt } from '@/widgets/text';
 import { Glass, GlassIconButton, LogoMark } from '@/widgets/ui';
 
@@ -32,17 +31,6 @@ const web = Platform.OS === 'web';
 
 // ---------------------------------------------------------------------------------------------
 // Page frame
-
-function useBack(): { canGoBack: boolean; back: () => void } {
-  // Outside a navigator (tests, previews) there is nothing to go back to.
-  const navigation = useContext(NavigationContext);
-  return {
-    canGoBack: !!navigation?.canGoBack(),
-    back: () => {
-      if (navigation?.canGoBack()) navigation.goBack();
-    },
-  };
-}
 
 // The aurora's blobs reach past the page's edges; in a browser a box that merely hides its overflow can still be
 // scrolled sideways (focusing or revealing a field does it), which shifts the whole form. "clip" cannot scroll.

@@ -22,6 +22,7 @@ import { authNotifier } from '@/core/auth';
 import { safePath } from '@/core/paths';
 import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
+import { useMounted } from '@/widgets/actions';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { Pressable, Spacer, staggered, useInsets } from '@/widgets/page';
@@ -53,18 +54,6 @@ function BrandGradient() {
       style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
     />
   );
-}
-
-/** False once the page has gone, so late replies don't touch it. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** The second-factor page for a challenge; the token travels as an encoded query value. */
@@ -467,7 +456,7 @@ function AltLine({ text, action, onPress }: { text: string; action: string; onPr
 export const LOGIN_MISSING = 'Enter your university e-mail and password.';
 
 export function LoginScreen() {
-  const shown = useShown();
+  const shown = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -487,12 +476,12 @@ export function LoginScreen() {
     setError(null);
     try {
       const challenge = await authNotifier.login(email, password);
-      if (challenge !== null && shown.current) pushTwoFactor(challenge);
+      if (challenge !== null && shown()) pushTwoFactor(challenge);
     } catch (e) {
-      if (shown.current) setError(ApiError.from(e).detail);
+      if (shown()) setError(ApiError.from(e).detail);
     } finally {
       busy.current = false;
-      if (shown.current) setLoading(false);
+      if (shown()) setLoading(false);
     }
   };
 
@@ -535,7 +524,7 @@ function restartAtLogin() {
 }
 
 export function RegisterScreen(props: { role: RegisterRole }) {
-  const shown = useShown();
+  const shown = useMounted();
   const [role, setRole] = useState<RegisterRole>(props.role);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -568,15 +557,15 @@ export function RegisterScreen(props: { role: RegisterRole }) {
         full_name: name.trim(),
         role,
       });
-      if (!shown.current) return;
+      if (!shown()) return;
       const challenge = await authNotifier.login(email.trim(), password);
       // An account that asks for a second factor signs in through the code page.
-      if (challenge !== null && shown.current) pushTwoFactor(challenge);
+      if (challenge !== null && shown()) pushTwoFactor(challenge);
     } catch (e) {
-      if (shown.current) setError(ApiError.from(e).detail);
+      if (shown()) setError(ApiError.from(e).detail);
     } finally {
       busy.current = false;
-      if (shown.current) setLoading(false);
+      if (shown()) setLoading(false);
     }
   };
 
@@ -652,14 +641,14 @@ export function RegisterScreen(props: { role: RegisterRole }) {
 }
 
 export function TwoFactorScreen({ challengeToken }: { challengeToken: string }) {
-  const shown = useShown();
+  const shown = useMounted();
   const [error, setError] = useState<string | null>(null);
 
   const verify = async (code: string) => {
     try {
       await authNotifier.login2fa(challengeToken, code);
     } catch (e) {
-      if (shown.current) setError(ApiError.from(e).detail);
+      if (shown()) setError(ApiError.from(e).detail);
     }
   };
 

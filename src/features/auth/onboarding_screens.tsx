@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable as RNPressable, ScrollView, View, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -14,7 +14,7 @@ import { api, ApiError } from '@/core/api';
 import { authNotifier, useAuth } from '@/core/auth';
 import { safePath } from '@/core/paths';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
-import { useGuard } from '@/widgets/actions';
+import { useGuard, useMounted } from '@/widgets/actions';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { toast } from '@/widgets/overlay';
@@ -26,17 +26,6 @@ import { AuthLayout, EmailField, ErrorBanner, FieldLabel, OtpInput, PasswordFiel
 
 // ---------------------------------------------------------------------------------------------
 // Shared bits
-
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 /** Goes to `path` with nothing left to go back to. */
 function replaceStack(path: '/welcome' | '/login') {
