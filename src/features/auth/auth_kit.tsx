@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   Pressable as RNPressable,
   ScrollView,
@@ -17,8 +17,10 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { ApiError } from '@/core/api';
 import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
+import { useMounted } from '@/widgets/actions';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { AuroraBackground, Pressable, Spacer, staggered, useBack, useInsets } from '@/widgets/page';
@@ -91,6 +93,35 @@ export function AuthLayout({ title, subtitle, children }: AuthLayoutProps) {
 
 // ---------------------------------------------------------------------------------------------
 // Labels and messages
+
+/**
+ * A sign-in form's request: its loading flag and the error for its banner, cleared when a new attempt starts.
+ * A second submit while a request is on its way (the keyboard's done key) is ignored.
+ */
+export function useFormRequest() {
+  const mounted = useMounted();
+  const busy = useRef(false);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const run = useCallback(
+    async (task: () => Promise<void>) => {
+      if (busy.current) return;
+      busy.current = true;
+      setLoading(true);
+      setError(null);
+      try {
+        await task();
+      } catch (e) {
+        if (mounted()) setError(ApiError.from(e).detail);
+      } finally {
+        busy.current = false;
+        if (mounted()) setLoading(false);
+      }
+    },
+    [mounted],
+  );
+  return { loading, error, setError, run, mounted };
+}
 
 export function FieldLabel({ text }: { text: string }) {
   return (

@@ -38,6 +38,7 @@ import {
   OtpInput,
   PasswordField,
   RoleSwitch,
+  useFormRequest,
 } from './auth_kit';
 import { Brand } from './brand';
 
@@ -456,33 +457,21 @@ function AltLine({ text, action, onPress }: { text: string; action: string; onPr
 export const LOGIN_MISSING = 'Enter your university e-mail and password.';
 
 export function LoginScreen() {
-  const shown = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const { loading, error, setError, run, mounted } = useFormRequest();
   const passwordRef = useRef<TextInput>(null);
 
-  const submit = async () => {
-    // The keyboard's done key can fire while a sign-in is already on its way.
-    if (busy.current) return;
+  const submit = () => {
+    if (loading) return;
     if (email.trim() === '' || password === '') {
       setError(LOGIN_MISSING);
       return;
     }
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+    return run(async () => {
       const challenge = await authNotifier.login(email, password);
-      if (challenge !== null && shown()) pushTwoFactor(challenge);
-    } catch (e) {
-      if (shown()) setError(ApiError.from(e).detail);
-    } finally {
-      busy.current = false;
-      if (shown()) setLoading(false);
-    }
+      if (challenge !== null && mounted()) pushTwoFactor(challenge);
+    });
   };
 
   return (
@@ -524,21 +513,18 @@ function restartAtLogin() {
 }
 
 export function RegisterScreen(props: { role: RegisterRole }) {
-  const shown = useMounted();
   const [role, setRole] = useState<RegisterRole>(props.role);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const { loading, error, setError, run, mounted } = useFormRequest();
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
 
-  const submit = async () => {
-    if (busy.current) return;
+  const submit = () => {
+    if (loading) return;
     if (name.trim().length < 2) {
       setError(REGISTER_NAME);
       return;
@@ -547,26 +533,18 @@ export function RegisterScreen(props: { role: RegisterRole }) {
       setError(REGISTER_MISMATCH);
       return;
     }
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+    return run(async () => {
       await api.post('/auth/register', {
         email: email.trim(),
         password,
         full_name: name.trim(),
         role,
       });
-      if (!shown()) return;
+      if (!mounted()) return;
       const challenge = await authNotifier.login(email.trim(), password);
       // An account that asks for a second factor signs in through the code page.
-      if (challenge !== null && shown()) pushTwoFactor(challenge);
-    } catch (e) {
-      if (shown()) setError(ApiError.from(e).detail);
-    } finally {
-      busy.current = false;
-      if (shown()) setLoading(false);
-    }
+      if (challenge !== null && mounted()) pushTwoFactor(challenge);
+    });
   };
 
   return (

@@ -10,7 +10,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { api, ApiError } from '@/core/api';
+import { api } from '@/core/api';
 import { authNotifier, useAuth } from '@/core/auth';
 import { safePath } from '@/core/paths';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
@@ -22,7 +22,15 @@ import { ApiView, AuroraBackground, Pressable, useInsets } from '@/widgets/page'
 import { Txt } from '@/widgets/text';
 import { GradientBar, GradientButton, IconBadge, LogoMark, ProgressRing, Spinner } from '@/widgets/ui';
 
-import { AuthLayout, EmailField, ErrorBanner, FieldLabel, OtpInput, PasswordField } from './auth_kit';
+import {
+  AuthLayout,
+  EmailField,
+  ErrorBanner,
+  FieldLabel,
+  OtpInput,
+  PasswordField,
+  useFormRequest,
+} from './auth_kit';
 
 // ---------------------------------------------------------------------------------------------
 // Shared bits
@@ -92,10 +100,8 @@ export function resendLabel(cooldown: number): string {
 
 export function VerifyEmailScreen({ email }: { email: string }) {
   const theme = useTheme();
-  const mounted = useMounted();
   const guard = useGuard();
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { loading, error, run, mounted } = useFormRequest();
   const [cooldown, setCooldown] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const left = useRef(0);
@@ -106,19 +112,12 @@ export function VerifyEmailScreen({ email }: { email: string }) {
   };
   useEffect(() => stopTimer, []);
 
-  const verify = async (code: string) => {
-    setLoading(true);
-    setError(null);
-    try {
+  const verify = (code: string) =>
+    run(async () => {
       await api.post('/auth/verify-email', { email, code });
       // The fresh record's status lets the redirect move the user on.
       await authNotifier.refreshMe();
-    } catch (e) {
-      if (mounted()) setError(ApiError.from(e).detail);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  };
+    });
 
   const resend = async () => {
     const sent = await guard(
@@ -208,27 +207,18 @@ export function ForgotPasswordScreen() {
 }
 
 export function ResetPasswordScreen({ email }: { email: string }) {
-  const mounted = useMounted();
   // What the code boxes show right now: a digit deleted after completing counts.
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { loading, error, run, mounted } = useFormRequest();
 
-  const update = async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const update = () =>
+    run(async () => {
       await api.post('/auth/reset-password', { email, code, new_password: password });
       if (!mounted()) return;
       toast('Password updated. Please sign in.');
       replaceStack('/login');
-    } catch (e) {
-      if (mounted()) setError(ApiError.from(e).detail);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  };
+    });
 
   return (
     <AuthLayout title="New password" subtitle={`Enter the code sent to ${email} and choose a new password.`}>
