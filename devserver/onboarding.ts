@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from './auth';
 import { HttpError, bodyOf, requireText } from './http';
-import { type SeedUser, type UserRecord } from './seed';
+import { type SeedUser, user, type UserRecord } from './seed';
 import type { Store } from './store';
 
 export const BAD_CODE = 'Invalid or expired code.';
@@ -54,29 +54,14 @@ function newUser(
   role: NewRole,
   universityId: string,
 ): UserRecord {
-  return {
+  return user({
     id: store.nextId(),
     email,
     full_name: fullName,
-    avatar_url: null,
     role,
     status: 'pending_verification',
-    profile_completed: false,
     university_id: universityId,
-    permissions: [],
-    totp_enabled: false,
-    title: '',
-    bio: '',
-    cover_color: '#6D4AFF',
-    cover_url: null,
-    privacy: {
-      show_profile_to_students: true,
-      show_points_on_leaderboard: true,
-      show_badges: true,
-      show_academic_stats: true,
-      allow_direct_messages: true,
-    },
-  };
+  });
 }
 
 export function register(api: FastifyInstance, store: Store): void {

@@ -60,7 +60,7 @@ const openPrivacy: Privacy = {
 };
 
 // Key order as the server sends it: identity first.
-function user({
+export function user({
   id,
   email,
   full_name,

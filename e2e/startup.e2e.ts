@@ -1,19 +1,6 @@
 import { expect, navigateInApp, recordLocations, signInTokens, storeTokens, test } from './support';
 
 test.describe('start-up without a session', () => {
-  test('the splash shows for at least 2200 ms, then the welcome page', async ({ page, dev }) => {
-    const locations = await recordLocations(page);
-    await page.goto('/');
-    await page.waitForURL('**/welcome', { timeout: 15_000 });
-    const seen = await locations();
-    const splash = seen.find((l) => l.path === '/splash');
-    const welcome = seen.find((l) => l.path === '/welcome');
-    expect(splash, JSON.stringify(seen)).toBeDefined();
-    expect(welcome!.at - splash!.at).toBeGreaterThanOrEqual(2200);
-    // No stored token: nothing is asked of the server.
-    expect((await dev.requests()).filter((r) => r.path.startsWith('/api/'))).toEqual([]);
-  });
-
   test('a deep link to a signed-in page goes through the splash to the welcome page', async ({ page }) => {
     const locations = await recordLocations(page);
     await page.goto('/settings');

@@ -58,7 +58,10 @@ async function slideShown(page: Page, index: number) {
 }
 
 test.describe('first start', () => {
-  test('the splash shows for at least 2200 ms, then the welcome page with both ways in', async ({ page }) => {
+  test('the splash shows for at least 2200 ms, then the welcome page with both ways in', async ({
+    page,
+    dev,
+  }) => {
     const locations = await recordLocations(page);
     await page.goto('/');
     await expect(page.getByText(Brand.tagline)).toBeVisible();
@@ -71,6 +74,8 @@ test.describe('first start', () => {
     await slideShown(page, 0);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+    // No stored token: nothing is asked of the server.
+    expect((await dev.requests()).filter((r) => r.path.startsWith('/api/'))).toEqual([]);
   });
 });
 

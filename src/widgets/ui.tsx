@@ -893,30 +893,23 @@ export function LogoMark({ size = 64, onDark = false }: { size?: number; onDark?
         height={size}
         style={{ position: 'absolute', left: onDark ? -1 : 0, top: onDark ? -1 : 0 }}
       >
-        <Path
-          d={p.loop}
-          stroke="#FFFFFF"
-          strokeWidth={0.075 * size}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
-        />
-        <Path
-          d={p.pages}
-          stroke="#FFFFFF"
-          strokeWidth={0.06 * size}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
-        />
-        <Path
-          d={p.spine}
-          stroke="#FFFFFF"
-          strokeWidth={0.05 * size}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
-        />
+        {(
+          [
+            [p.loop, 0.075],
+            [p.pages, 0.06],
+            [p.spine, 0.05],
+          ] as const
+        ).map(([d, pen]) => (
+          <Path
+            key={pen}
+            d={d}
+            stroke="#FFFFFF"
+            strokeWidth={pen * size}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+        ))}
       </Svg>
     </View>
   );
