@@ -56,6 +56,29 @@ test.describe('live notifications', () => {
     await expect(banner).toHaveCount(1);
   });
 
+  test('two notifications show one after the other; a swipe sends the first away', async ({
+    page,
+    request,
+    dev,
+  }) => {
+    await openHome(page, request, STUDENT);
+    await dev.push('notification', { title: 'First news' }, STUDENT);
+    await dev.push('notification', { title: 'Second news' }, STUDENT);
+    const text = page.getByTestId('notification-banner-text');
+    await expect(text).toHaveText('First news');
+    await expect(page.getByTestId('bell').getByText('4', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('notification-banner')).toHaveCount(1);
+
+    const box = (await page.getByTestId('notification-banner').boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + 240, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.getByText('First news')).toHaveCount(0);
+    await expect(text).toHaveText('Second news');
+  });
+
   test('the bell counts up to 99, then shows "99+"', async ({ page, request, dev }) => {
     await openHome(page, request, STUDENT);
     const bell = page.getByTestId('bell');

@@ -219,7 +219,38 @@ export function OverlayHost() {
   );
 }
 
+/** A bar follows the finger sideways or down and goes when let go far or fast enough. */
+function useSwipeAway(onAway: () => void) {
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const [responder] = useState(() => {
+    const settle = () => {
+      x.value = withTiming(0, { duration: 150, easing: curves.easeOut });
+      y.value = withTiming(0, { duration: 150, easing: curves.easeOut });
+    };
+    return PanResponder.create({
+      // Only a drag claims the touch, so the bar's action button still takes taps.
+      onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > 8 || g.dy > 8,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_, g) => {
+        x.value = g.dx;
+        y.value = Math.max(0, g.dy);
+      },
+      onPanResponderRelease: (_, g) => {
+        if (Math.abs(g.dx) > 96 || g.dy > 48 || Math.abs(g.vx) > 0.8 || g.vy > 0.8) onAway();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  });
+  const style = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }],
+  }));
+  return { handlers: responder.panHandlers, style };
+}
+
 function MessageBar({ bar }: { bar: Bar }) {
+  const swipe = useSwipeAway(() => closeBar(bar.id));
   const theme = useTheme();
   const insets = useInsets();
   const disabled = useMotionDisabled();
@@ -238,19 +269,23 @@ function MessageBar({ bar }: { bar: Bar }) {
       entering={disabled ? undefined : FadeIn.duration(250)}
       exiting={disabled ? undefined : FadeOut.duration(200)}
       accessibilityLiveRegion="polite"
-      style={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom,
-        borderRadius: theme.snackBar.radius,
-        backgroundColor: color,
-        paddingHorizontal: 16,
-        paddingVertical: 14,
-        flexDirection: 'row',
-        alignItems: 'center',
-        boxShadow: '0px 3px 10px rgba(0,0,0,0.22)',
-      }}
+      {...swipe.handlers}
+      style={[
+        swipe.style,
+        {
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          bottom,
+          borderRadius: theme.snackBar.radius,
+          backgroundColor: color,
+          paddingHorizontal: 16,
+          paddingVertical: 14,
+          flexDirection: 'row',
+          alignItems: 'center',
+          boxShadow: '0px 3px 10px rgba(0,0,0,0.22)',
+        },
+      ]}
     >
       {bar.kind === 'toast' ? (
         <>
