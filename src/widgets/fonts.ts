@@ -7,6 +7,7 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { MaterialSymbols_400Regular_Filled } from '@expo-google-fonts/material-symbols/400Regular_Filled';
 import { MaterialSymbolsOutlined_400Regular } from '@expo-google-fonts/material-symbols-outlined/400Regular';
 import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
 
@@ -21,9 +22,11 @@ export const appFonts = {
   PlusJakartaSans_800ExtraBold,
   MaterialSymbolsRounded_400Regular,
   MaterialSymbolsOutlined_400Regular,
+  MaterialSymbols_400Regular_Filled,
 };
 
 export const iconFamilies = {
+  filled: 'MaterialSymbols_400Regular_Filled',
   rounded: 'MaterialSymbolsRounded_400Regular',
   outlined: 'MaterialSymbolsOutlined_400Regular',
 } as const;

@@ -14,11 +14,22 @@ const aliases: Record<string, string> = {
   person_outline: 'person',
 };
 
-/** The font and ligature text for a Material name such as 'search_rounded' or 'forum_outlined'. */
+// Names that say they are outlines ('notifications_none', 'person_outline', 'star_border').
+const OUTLINE_NAME = /_(outline|none|border)$/;
+
+/**
+ * The font and ligature text for a Material name such as 'search_rounded' or 'forum_outlined'. The
+ * '_rounded' set is the filled one, so those draw filled unless the name itself asks for an outline.
+ */
 export function resolveIcon(name: string): { family: string; glyph: string } {
   const m = /^(.*?)_(rounded|outlined)$/.exec(name);
   const base = m ? m[1] : name;
-  const family = m?.[2] === 'outlined' ? iconFamilies.outlined : iconFamilies.rounded;
+  const family =
+    m?.[2] === 'outlined'
+      ? iconFamilies.outlined
+      : OUTLINE_NAME.test(base)
+        ? iconFamilies.rounded
+        : iconFamilies.filled;
   return { family, glyph: aliases[base] ?? base };
 }
 
