@@ -272,6 +272,48 @@ function AxisLabel({ text, x, top }: { text: string; x: number; top: number }) {
   );
 }
 
+/** What both charts draw around their picture: the axis labels, the touch layer and the tooltip. */
+function ChartFrame({
+  height,
+  width,
+  onLayout,
+  labelTop,
+  labels,
+  touchProps,
+  tip,
+  children,
+}: {
+  height: number;
+  width: number;
+  onLayout: (e: LayoutChangeEvent) => void;
+  labelTop: number;
+  labels: readonly { text: string; x: number }[];
+  touchProps: ViewProps;
+  tip: { text: string; x: number; y: number } | null;
+  children: ReactNode;
+}) {
+  return (
+    <View style={{ height }} onLayout={onLayout}>
+      {width > 0 ? (
+        <>
+          <Svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0 }}>
+            {children}
+          </Svg>
+          {labels.map((l, i) => (
+            <AxisLabel key={i} text={l.text} x={l.x} top={labelTop} />
+          ))}
+        </>
+      ) : null}
+      <View
+        testID="chart-touch"
+        style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
+        {...touchProps}
+      />
+      {tip !== null && width > 0 ? <Tooltip text={tip.text} x={tip.x} y={tip.y} boxWidth={width} /> : null}
+    </View>
+  );
+}
+
 function NoData({ height }: { height: number }) {
   const theme = useTheme();
   return (
@@ -378,54 +420,42 @@ export function AreaChart({ values, labels, height = 160, color = TB.violet }: A
   const grid = gridValues(0, top, plotH).map((v) => Math.round(plotBottom - (v / top) * plotH) + 0.5);
 
   return (
-    <View style={{ height }} onLayout={onLayout}>
-      {width > 0 ? (
-        <>
-          <Svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0 }}>
-            <Defs>
-              <LinearGradient id={`${id}l`} gradientUnits="userSpaceOnUse" x1={left} y1={0} x2={right} y2={0}>
-                <Stop offset={0} stopColor={color} />
-                <Stop offset={1} stopColor={TB.sky} />
-              </LinearGradient>
-              <LinearGradient
-                id={`${id}a`}
-                gradientUnits="userSpaceOnUse"
-                x1={0}
-                y1={plotTop}
-                x2={0}
-                y2={plotBottom}
-              >
-                <Stop offset={0} stopColor={color} stopOpacity={0.28} />
-                <Stop offset={1} stopColor={TB.sky} stopOpacity={0} />
-              </LinearGradient>
-            </Defs>
-            <Grid ys={grid} width={width} color={alpha(theme.colors.hint, 0.12)} />
-            <Path d={area} fill={`url(#${id}a)`} />
-            <Path d={line} fill="none" stroke={`url(#${id}l)`} strokeWidth={3.5} strokeLinejoin="round" />
-            <Circle cx={last.x} cy={last.y} r={7.5} fill={color} />
-            <Circle cx={last.x} cy={last.y} r={4.5} fill="#FFFFFF" />
-          </Svg>
-          {pts.map((p, i) =>
-            areaLabelShown(i, labels.length) ? (
-              <AxisLabel key={i} text={labels[i]} x={p.x} top={plotBottom + 6} />
-            ) : null,
-          )}
-        </>
-      ) : null}
-      <View
-        testID="chart-touch"
-        style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
-        {...touchProps}
-      />
-      {touched !== null && touched < n && width > 0 ? (
-        <Tooltip
-          text={chartValueText(values[touched])}
-          x={pts[touched].x}
-          y={pts[touched].y}
-          boxWidth={width}
-        />
-      ) : null}
-    </View>
+    <ChartFrame
+      height={height}
+      width={width}
+      onLayout={onLayout}
+      labelTop={plotBottom + 6}
+      labels={pts.flatMap((p, i) => (areaLabelShown(i, labels.length) ? [{ text: labels[i], x: p.x }] : []))}
+      touchProps={touchProps}
+      tip={
+        touched !== null && touched < n
+          ? { text: chartValueText(values[touched]), x: pts[touched].x, y: pts[touched].y }
+          : null
+      }
+    >
+      <Defs>
+        <LinearGradient id={`${id}l`} gradientUnits="userSpaceOnUse" x1={left} y1={0} x2={right} y2={0}>
+          <Stop offset={0} stopColor={color} />
+          <Stop offset={1} stopColor={TB.sky} />
+        </LinearGradient>
+        <LinearGradient
+          id={`${id}a`}
+          gradientUnits="userSpaceOnUse"
+          x1={0}
+          y1={plotTop}
+          x2={0}
+          y2={plotBottom}
+        >
+          <Stop offset={0} stopColor={color} stopOpacity={0.28} />
+          <Stop offset={1} stopColor={TB.sky} stopOpacity={0} />
+        </LinearGradient>
+      </Defs>
+      <Grid ys={grid} width={width} color={alpha(theme.colors.hint, 0.12)} />
+      <Path d={area} fill={`url(#${id}a)`} />
+      <Path d={line} fill="none" stroke={`url(#${id}l)`} strokeWidth={3.5} strokeLinejoin="round" />
+      <Circle cx={last.x} cy={last.y} r={7.5} fill={color} />
+      <Circle cx={last.x} cy={last.y} r={4.5} fill="#FFFFFF" />
+    </ChartFrame>
   );
 }
 
@@ -475,63 +505,51 @@ export function BarsChart({ values, labels, height, maxY, unit = '' }: BarsChart
   const grid = gridValues(bottom, top, plotBottom).map((v) => Math.round(yAt(v)) + 0.5);
 
   return (
-    <View style={{ height }} onLayout={onLayout}>
-      {width > 0 ? (
-        <>
-          <Svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0 }}>
-            <Defs>
-              <LinearGradient id={`${id}b`} x1={0} y1={1} x2={0} y2={0}>
-                <Stop offset={0} stopColor={TB.sky} />
-                <Stop offset={1} stopColor={TB.violet} />
-              </LinearGradient>
-            </Defs>
-            <Grid ys={grid} width={width} color={alpha(theme.colors.hint, 0.12)} />
-            {bars.map((b, i) => (
-              <Rect
-                key={`bg${i}`}
-                x={b.x}
-                y={Math.min(zero, yAt(top))}
-                width={bw}
-                height={back}
-                rx={Math.min(radius, back / 2)}
-                fill={alpha(TB.violet, 0.06)}
-              />
-            ))}
-            {bars.map((b, i) =>
-              b.h > 0 ? (
-                <Rect
-                  key={`bar${i}`}
-                  x={b.x}
-                  y={b.y}
-                  width={bw}
-                  height={b.h}
-                  rx={Math.min(radius, b.h / 2)}
-                  fill={`url(#${id}b)`}
-                />
-              ) : null,
-            )}
-          </Svg>
-          {bars.map((b, i) =>
-            i < labels.length ? (
-              <AxisLabel key={i} text={labels[i]} x={b.x + bw / 2} top={plotBottom + 6} />
-            ) : null,
-          )}
-        </>
-      ) : null}
-      <View
-        testID="chart-touch"
-        style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
-        {...touchProps}
-      />
-      {touched !== null && touched < n && width > 0 ? (
-        <Tooltip
-          text={chartValueText(values[touched], unit)}
-          x={bars[touched].x + bw / 2}
-          y={bars[touched].tip}
-          boxWidth={width}
+    <ChartFrame
+      height={height}
+      width={width}
+      onLayout={onLayout}
+      labelTop={plotBottom + 6}
+      labels={bars.flatMap((b, i) => (i < labels.length ? [{ text: labels[i], x: b.x + bw / 2 }] : []))}
+      touchProps={touchProps}
+      tip={
+        touched !== null && touched < n
+          ? { text: chartValueText(values[touched], unit), x: bars[touched].x + bw / 2, y: bars[touched].tip }
+          : null
+      }
+    >
+      <Defs>
+        <LinearGradient id={`${id}b`} x1={0} y1={1} x2={0} y2={0}>
+          <Stop offset={0} stopColor={TB.sky} />
+          <Stop offset={1} stopColor={TB.violet} />
+        </LinearGradient>
+      </Defs>
+      <Grid ys={grid} width={width} color={alpha(theme.colors.hint, 0.12)} />
+      {bars.map((b, i) => (
+        <Rect
+          key={`bg${i}`}
+          x={b.x}
+          y={Math.min(zero, yAt(top))}
+          width={bw}
+          height={back}
+          rx={Math.min(radius, back / 2)}
+          fill={alpha(TB.violet, 0.06)}
         />
-      ) : null}
-    </View>
+      ))}
+      {bars.map((b, i) =>
+        b.h > 0 ? (
+          <Rect
+            key={`bar${i}`}
+            x={b.x}
+            y={b.y}
+            width={bw}
+            height={b.h}
+            rx={Math.min(radius, b.h / 2)}
+            fill={`url(#${id}b)`}
+          />
+        ) : null,
+      )}
+    </ChartFrame>
   );
 }
 
