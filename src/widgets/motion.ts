@@ -1,5 +1,11 @@
-import { createContext, useContext } from 'react';
-import { Easing, useReducedMotion } from 'react-native-reanimated';
+import { createContext, useContext, useEffect } from 'react';
+import {
+  Easing,
+  useReducedMotion,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 
 import { usePrefs } from '@/core/prefs';
 
@@ -22,3 +28,20 @@ export const curves = {
   easeOutBack: Easing.bezier(0.175, 0.885, 0.32, 1.275),
   linear: Easing.linear,
 };
+
+/**
+ * 0 or 1 by `on`, moving between them over `ms` when the flag flips (at once while motion is off); for
+ * selection fills, focus rings and the like.
+ */
+export function useToggle(
+  on: boolean,
+  ms: number,
+  easing: (typeof curves)[keyof typeof curves] = curves.easeOut,
+): SharedValue<number> {
+  const disabled = useMotionDisabled();
+  const value = useSharedValue(on ? 1 : 0);
+  useEffect(() => {
+    value.value = withTiming(on ? 1 : 0, { duration: disabled ? 0 : ms, easing });
+  }, [on, disabled, ms, easing, value]);
+  return value;
+}

@@ -17,7 +17,7 @@ import { onServerOrigin } from '@/core/config';
 import { alpha, hsl, isDark, mix, TB, useTheme } from '@/core/theme';
 
 import { Icon } from './icons';
-import { curves, useMotionDisabled } from './motion';
+import { curves, useMotionDisabled, useToggle } from './motion';
 import { Pressable } from './page';
 import { TextColor, Txt } from './text';
 
@@ -388,11 +388,7 @@ export function GlassIconButton({ icon, onTap, badge = 0, tooltip }: GlassIconBu
 function Pill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const theme = useTheme();
   const dark = isDark(theme);
-  const disabled = useMotionDisabled();
-  const on = useSharedValue(selected ? 1 : 0);
-  useEffect(() => {
-    on.value = withTiming(selected ? 1 : 0, { duration: disabled ? 0 : 220, easing: curves.easeOut });
-  }, [selected, disabled, on]);
+  const on = useToggle(selected, 220);
   const overlay = useAnimatedStyle(() => ({ opacity: on.value }));
   return (
     <Pressable onTap={onTap} style={{ marginEnd: 8 }}>

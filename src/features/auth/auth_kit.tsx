@@ -22,7 +22,7 @@ import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
 import { Icon } from '@/widgets/icons';
-import { curves, useMotionDisabled } from '@/widgets/motion';
+import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
 import { AuroraBackground, Pressable, Spacer, staggered, useBack, useInsets } from '@/widgets/page';
 import { useTextScale, Txt } from '@/widgets/text';
 import { Glass, GlassIconButton, LogoMark } from '@/widgets/ui';
@@ -377,14 +377,8 @@ export function otpDigits(text: string): string {
 
 function OtpBox({ digit, filled, next }: { digit: string; filled: boolean; next: boolean }) {
   const theme = useTheme();
-  const disabled = useMotionDisabled();
-  const fill = useSharedValue(filled ? 1 : 0);
-  const ring = useSharedValue(next ? 1 : 0);
-  useEffect(() => {
-    const timing = { duration: disabled ? 0 : 200, easing: curves.linear };
-    fill.value = withTiming(filled ? 1 : 0, timing);
-    ring.value = withTiming(next ? 1 : 0, timing);
-  }, [filled, next, disabled, fill, ring]);
+  const fill = useToggle(filled, 200, curves.linear);
+  const ring = useToggle(next, 200, curves.linear);
   const primary = theme.colors.primary;
   const empty = alpha(primary, 0.06);
   const full = alpha(primary, 0.12);
@@ -484,11 +478,7 @@ function RoleSegment({
   onTap: () => void;
 }) {
   const theme = useTheme();
-  const disabled = useMotionDisabled();
-  const on = useSharedValue(selected ? 1 : 0);
-  useEffect(() => {
-    on.value = withTiming(selected ? 1 : 0, { duration: disabled ? 0 : 250, easing: curves.easeInOut });
-  }, [selected, disabled, on]);
+  const on = useToggle(selected, 250, curves.easeInOut);
   const fill = useAnimatedStyle(() => ({ opacity: on.value }));
   const fg = selected ? '#FFFFFF' : theme.colors.hint;
   const segment: ViewStyle = { borderRadius: 16, paddingVertical: 14, alignItems: 'center' };

@@ -24,7 +24,7 @@ import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
 import { Icon } from '@/widgets/icons';
-import { curves, useMotionDisabled } from '@/widgets/motion';
+import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
 import { Pressable, Spacer, staggered, useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
 import { BrandTitle, GradientButton, LogoMark, MadeBy } from '@/widgets/ui';
@@ -289,11 +289,7 @@ function Carousel({ onPage }: { onPage: (page: number) => void }) {
 }
 
 function IndicatorBar({ on }: { on: boolean }) {
-  const disabled = useMotionDisabled();
-  const k = useSharedValue(on ? 1 : 0);
-  useEffect(() => {
-    k.value = withTiming(on ? 1 : 0, { duration: disabled ? 0 : 300, easing: curves.linear });
-  }, [on, disabled, k]);
+  const k = useToggle(on, 300, curves.linear);
   const animated = useAnimatedStyle(() => ({
     width: 8 + 18 * k.value,
     backgroundColor: alpha('#FFFFFF', 0.4 + 0.6 * k.value),

@@ -16,7 +16,7 @@ import { safePath } from '@/core/paths';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { Icon } from '@/widgets/icons';
-import { curves, useMotionDisabled } from '@/widgets/motion';
+import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
 import { toast } from '@/widgets/overlay';
 import { ApiView, AuroraBackground, Pressable, useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
@@ -299,11 +299,7 @@ function FadeRise({ children }: { children: ReactNode }) {
 function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const theme = useTheme();
   const dark = isDark(theme);
-  const disabled = useMotionDisabled();
-  const on = useSharedValue(selected ? 1 : 0);
-  useEffect(() => {
-    on.value = withTiming(selected ? 1 : 0, { duration: disabled ? 0 : 200, easing: curves.easeOut });
-  }, [selected, disabled, on]);
+  const on = useToggle(selected, 200);
   const fill = useAnimatedStyle(() => ({ opacity: on.value }));
   return (
     <Pressable onTap={onTap} accessibilityLabel={label}>
