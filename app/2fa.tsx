@@ -1,5 +1,5 @@
 import { qText } from '@/core/router';
-import { TwoFactorScreen } from '@/features/auth/auth_screens';
+import { TwoFactorScreen } from '@/features/auth/two_factor';
 import { useRouteParams } from '@/features/route_params';
 
 export default function TwoFactorRoute() {

@@ -1,3 +1,3 @@
-import { TamberloApp } from '@/core/root';
+import { TamberloApp } from '@/app_root';
 
 export default TamberloApp;

@@ -1,4 +1,4 @@
-import { ForgotPasswordScreen } from '@/features/auth/onboarding_screens';
+import { ForgotPasswordScreen } from '@/features/auth/forgot_password';
 
 export default function ForgotRoute() {
   return <ForgotPasswordScreen />;

@@ -1,4 +1,4 @@
-import { LoginScreen } from '@/features/auth/auth_screens';
+import { LoginScreen } from '@/features/auth/login';
 
 export default function LoginRoute() {
   return <LoginScreen />;

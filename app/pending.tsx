@@ -1,4 +1,4 @@
-import { PendingApprovalScreen } from '@/features/auth/onboarding_screens';
+import { PendingApprovalScreen } from '@/features/auth/pending_approval';
 
 export default function PendingRoute() {
   return <PendingApprovalScreen />;

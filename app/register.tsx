@@ -1,5 +1,5 @@
 import { qText } from '@/core/router';
-import { RegisterScreen } from '@/features/auth/auth_screens';
+import { RegisterScreen } from '@/features/auth/register';
 import { useRouteParams } from '@/features/route_params';
 
 export default function RegisterRoute() {

@@ -1,5 +1,5 @@
 import { qText } from '@/core/router';
-import { ResetPasswordScreen } from '@/features/auth/onboarding_screens';
+import { ResetPasswordScreen } from '@/features/auth/reset_password';
 import { useRouteParams } from '@/features/route_params';
 
 export default function ResetRoute() {

@@ -1,4 +1,4 @@
-import { ProfileSetupScreen } from '@/features/auth/onboarding_screens';
+import { ProfileSetupScreen } from '@/features/auth/profile_setup';
 
 export default function SetupProfileRoute() {
   return <ProfileSetupScreen />;

@@ -1,4 +1,4 @@
-import { SplashScreen } from '@/features/auth/auth_screens';
+import { SplashScreen } from '@/features/auth/splash';
 
 export default function SplashRoute() {
   return <SplashScreen />;

@@ -1,5 +1,5 @@
 import { qText } from '@/core/router';
-import { VerifyEmailScreen } from '@/features/auth/onboarding_screens';
+import { VerifyEmailScreen } from '@/features/auth/verify_email';
 import { useRouteParams } from '@/features/route_params';
 
 export default function VerifyRoute() {

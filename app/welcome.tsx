@@ -1,4 +1,4 @@
-import { WelcomeScreen } from '@/features/auth/auth_screens';
+import { WelcomeScreen } from '@/features/auth/welcome';
 
 export default function WelcomeRoute() {
   return <WelcomeScreen />;

@@ -1,4 +1,4 @@
-import { AppShell } from '@/features/shell/shell';
+import { AppShell } from '@/features/shell/app_shell';
 
 export default function ShellLayout() {
   return <AppShell />;

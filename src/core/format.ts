@@ -216,3 +216,17 @@ export function fileIcon(kind: unknown): string {
 export function fileColor(kind: unknown): string {
   return kindOf(kind).color;
 }
+
+/** "Good morning" before noon, "Good evening" from 17:00, "Good afternoon" in between (local time). */
+export function greeting(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return 'Good morning';
+  if (hour > 16) return 'Good evening';
+  return 'Good afternoon';
+}
+
+/** The first space-separated piece of the user's "full_name" ("" for none, or a name with a leading space). */
+export function firstName(user: Readonly<Record<string, unknown>> | null | undefined): string {
+  const name = user?.full_name;
+  return (name == null ? '' : String(name)).split(' ')[0];
+}

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { ChatListScreen } from '@/features/chat/chat_screens';
-import { TopBar } from '@/features/shell/shell';
+import { TopBar } from '@/features/shell';
 
 export default function ChatRoute() {
   return (

@@ -2,7 +2,8 @@ import { View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { HomeScreen } from '@/features/home/home_screen';
-import { firstName, greeting, TopBar } from '@/features/shell/shell';
+import { firstName, greeting } from '@/core/format';
+import { TopBar } from '@/features/shell';
 
 export default function HomeRoute() {
   const { user } = useAuth();

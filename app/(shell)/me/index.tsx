@@ -2,7 +2,8 @@ import { View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { MyProfileScreen } from '@/features/profile/profile_screens';
-import { firstName, TopBar } from '@/features/shell/shell';
+import { firstName } from '@/core/format';
+import { TopBar } from '@/features/shell';
 
 export default function MeRoute() {
   const { user } = useAuth();

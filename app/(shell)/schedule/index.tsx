@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { ScheduleTab } from '@/features/schedule/schedule_screen';
-import { TopBar } from '@/features/shell/shell';
+import { TopBar } from '@/features/shell';
 
 export default function ScheduleRoute() {
   const auth = useAuth();

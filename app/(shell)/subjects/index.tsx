@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-import { TopBar } from '@/features/shell/shell';
+import { TopBar } from '@/features/shell';
 import { SubjectsTab } from '@/features/subjects/subjects_screens';
 
 export default function SubjectsRoute() {

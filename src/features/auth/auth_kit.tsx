@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
+  Platform,
   Pressable as RNPressable,
   ScrollView,
   TextInput,
   View,
-  Platform,
   type KeyboardTypeOptions,
   type TextInputProps,
   type ViewStyle,
@@ -24,7 +24,7 @@ import { useMounted } from '@/widgets/actions';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
 import { AuroraBackground, Pressable, Spacer, staggered, useBack, useInsets } from '@/widgets/page';
-import { useTextScale, Txt } from '@/widgets/text';
+import { Txt, useTextScale } from '@/widgets/text';
 import { Glass, GlassIconButton, LogoMark } from '@/widgets/ui';
 
 import { Brand } from './brand';
@@ -52,7 +52,7 @@ export function AuthLayout({ title, subtitle, children }: AuthLayoutProps) {
   // The arrow points the way back, which is to the right in a right-to-left layout.
   const rtl = usePrefs((p) => p.locale) === 'ar';
   return (
-    <AuroraBackground vivid style={web ? noScrollClip : undefined}>
+    <AuroraBackground vivid style={noSideScroll}>
       <ScrollView
         style={{ flex: 1, backgroundColor: 'transparent' }}
         keyboardShouldPersistTaps="handled"
@@ -531,3 +531,101 @@ export function RoleSwitch({ value, onChanged }: { value: string; onChanged: (ro
     </View>
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// Links and page parts shared by the sign-in pages
+
+const gradientColors = TB.gradient as [string, string, ...string[]];
+
+export function BrandGradient() {
+  return (
+    <LinearGradient
+      colors={gradientColors}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
+    />
+  );
+}
+
+export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <RNPressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => ({
+        minHeight: 40,
+        paddingHorizontal: 12,
+        justifyContent: 'center',
+        borderRadius: 20,
+        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
+      })}
+    >
+      <Txt weight={700} color={theme.colors.primary}>
+        {label}
+      </Txt>
+    </RNPressable>
+  );
+}
+
+export function AltLine({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginTop: 12,
+      }}
+    >
+      <Txt color={theme.colors.hint}>{text}</Txt>
+      <TextLink label={action} onPress={onPress} />
+    </View>
+  );
+}
+
+export function LinkButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon?: string;
+  /** None draws the button disabled. */
+  onPress?: () => void;
+}) {
+  const theme = useTheme();
+  const color = onPress ? theme.colors.primary : alpha(theme.colors.onSurface, 0.38);
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minHeight: 40,
+        paddingHorizontal: 12,
+        borderRadius: 20,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        alignSelf: 'center',
+        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
+      })}
+    >
+      {icon ? <Icon name={icon} size={18} color={color} /> : null}
+      {/* A spacer, not the icon's end margin: the glyph's text runs left to right even in Arabic. */}
+      {icon ? <View style={{ width: 8 }} /> : null}
+      <Txt weight={700} color={color}>
+        {label}
+      </Txt>
+    </RNPressable>
+  );
+}
+
+/** For the pages that draw their own aurora frame: the same sideways-scroll guard as the form frame. */
+export const noSideScroll = web ? noScrollClip : undefined;

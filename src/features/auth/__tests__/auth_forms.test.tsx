@@ -3,7 +3,9 @@ import { router } from 'expo-router';
 
 import { api, ApiError } from '@/core/api';
 import { authNotifier } from '@/core/auth';
-import { LoginScreen, RegisterScreen, TwoFactorScreen } from '@/features/auth/auth_screens';
+import { LoginScreen } from '@/features/auth/login';
+import { RegisterScreen } from '@/features/auth/register';
+import { TwoFactorScreen } from '@/features/auth/two_factor';
 
 jest.mock('@/core/auth', () => ({ authNotifier: { login: jest.fn(), login2fa: jest.fn() } }));
 jest.mock('expo-router', () => ({

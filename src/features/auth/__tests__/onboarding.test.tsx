@@ -5,13 +5,11 @@ import { router } from 'expo-router';
 import { api, ApiError } from '@/core/api';
 import { authNotifier, authProvider, AuthState, AuthStatus } from '@/core/auth';
 import { queryClient } from '@/core/query';
-import {
-  ForgotPasswordScreen,
-  PendingApprovalScreen,
-  ProfileSetupScreen,
-  ResetPasswordScreen,
-  VerifyEmailScreen,
-} from '@/features/auth/onboarding_screens';
+import { ForgotPasswordScreen } from '@/features/auth/forgot_password';
+import { PendingApprovalScreen } from '@/features/auth/pending_approval';
+import { ProfileSetupScreen } from '@/features/auth/profile_setup';
+import { ResetPasswordScreen } from '@/features/auth/reset_password';
+import { VerifyEmailScreen } from '@/features/auth/verify_email';
 import { toast } from '@/widgets/overlay';
 
 jest.mock('expo-router', () => ({

@@ -9,16 +9,12 @@ import { api, ApiError } from '@/core/api';
 import { AuthState, AuthStatus, authProvider } from '@/core/auth';
 import { queryClient } from '@/core/query';
 import type { RtEvent } from '@/core/realtime';
-import {
-  AppShell,
-  firstName,
-  greeting,
-  invalidateUnreadNotif,
-  navItemsFor,
-  TopBar,
-  useUnreadChat,
-  useUnreadNotif,
-} from '@/features/shell/shell';
+import { useUnreadChat } from '@/api/chat';
+import { invalidateUnreadNotif, useUnreadNotif } from '@/api/notifications';
+import { firstName, greeting } from '@/core/format';
+import { AppShell } from '@/features/shell/app_shell';
+import { navItemsFor } from '@/features/shell/nav_items';
+import { TopBar } from '@/features/shell/top_bar';
 import { OverlayHost } from '@/widgets/overlay';
 
 // Shipped only as ES modules, which the test transform leaves alone; the router never calls it here.

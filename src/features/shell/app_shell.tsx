@@ -1,16 +1,14 @@
-import { hashKey, queryOptions, useQuery } from '@tanstack/react-query';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, Pressable as RNPressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { api, ApiError } from '@/core/api';
-import { AuthStatus, useAuth, type AuthState, type User } from '@/core/auth';
-import { queryClient } from '@/core/query';
+import { useUnreadChat } from '@/api/chat';
+import { useAuth } from '@/core/auth';
 import { realtime } from '@/core/realtime';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 import { Icon } from '@/widgets/icons';
@@ -18,152 +16,9 @@ import { curves, useMotionDisabled } from '@/widgets/motion';
 import { showBanner } from '@/widgets/overlay';
 import { useInsets } from '@/widgets/page';
 import { Txt, useTextScale } from '@/widgets/text';
-import { GlassIconButton, IconBadge } from '@/widgets/ui';
+import { IconBadge } from '@/widgets/ui';
 
-// ---------------------------------------------------------------------------------------------
-// Tab items
-
-export interface NavItem {
-  /** Icon when the tab is not selected. */
-  readonly icon: string;
-  /** Icon when it is. */
-  readonly activeIcon: string;
-  readonly label: string;
-}
-
-/** The five tab items, first to fifth; administrators get "Manage" and "Analytics" in place of two. */
-export function navItemsFor(auth: Pick<AuthState, 'isAdmin'>): NavItem[] {
-  const admin = auth.isAdmin;
-  return [
-    { icon: 'space_dashboard_outlined', activeIcon: 'space_dashboard_rounded', label: 'Home' },
-    admin
-      ? { icon: 'admin_panel_settings_outlined', activeIcon: 'admin_panel_settings_rounded', label: 'Manage' }
-      : { icon: 'auto_stories_outlined', activeIcon: 'auto_stories_rounded', label: 'Subjects' },
-    { icon: 'forum_outlined', activeIcon: 'forum_rounded', label: 'Chat' },
-    admin
-      ? { icon: 'insights_outlined', activeIcon: 'insights_rounded', label: 'Analytics' }
-      : { icon: 'calendar_month_outlined', activeIcon: 'calendar_month_rounded', label: 'Schedule' },
-    { icon: 'person_outline_rounded', activeIcon: 'person_rounded', label: 'Profile' },
-  ];
-}
-
-/** Route names of the five branches, in tab order ("/home", "/subjects", …). */
-const TAB_BRANCHES = ['home', 'subjects', 'chat', 'schedule', 'me'] as const;
-const CHAT_TAB = 2;
-
-// ---------------------------------------------------------------------------------------------
-// Salutation
-
-/** "Good morning" before noon, "Good evening" from 17:00, "Good afternoon" in between (local time). */
-export function greeting(now: Date = new Date()): string {
-  const hour = now.getHours();
-  if (hour < 12) return 'Good morning';
-  if (hour > 16) return 'Good evening';
-  return 'Good afternoon';
-}
-
-/** The first space-separated piece of the user's "full_name" ("" for none, or a name with a leading space). */
-export function firstName(user: User | null | undefined): string {
-  const name = user?.full_name;
-  return (name == null ? '' : String(name)).split(' ')[0];
-}
-
-// ---------------------------------------------------------------------------------------------
-// Unread counts
-
-const COUNT_RETRIES = 10;
-
-type CountKey = readonly ['shell', string];
-
-// Per count entry (by query hash), forgotten with the entry: its live-event subscription (one per fetch)
-// and the retries it has used over its whole life.
-const countSubscriptions = new Map<string, () => void>();
-const countRetries = new Map<string, number>();
-const countHashes = new Set<string>();
-
-queryClient.getQueryCache().subscribe((event) => {
-  const hash = event.query.queryHash;
-  if (!countHashes.has(hash)) return;
-  if (event.type === 'removed') {
-    countSubscriptions.get(hash)?.();
-    countSubscriptions.delete(hash);
-    countRetries.delete(hash);
-    return;
-  }
-  if (event.type === 'updated' && event.action.type === 'failed') {
-    if (queryClient.getQueryCache().get(hash) === event.query)
-      countRetries.set(hash, (countRetries.get(hash) ?? 0) + 1);
-  }
-});
-
-/** Fetches the count again at once; a fetch still running is dropped, so its older answer is never shown. */
-function refetchCount(queryKey: CountKey): void {
-  void queryClient.cancelQueries({ queryKey, exact: true });
-  void queryClient.invalidateQueries({ queryKey, exact: true });
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A count of unread things: the "unread" of `path`, fetched again on every `event`. Kept only while watched. */
-function unreadCount(name: string, event: string, path: string) {
-  const queryKey: CountKey = ['shell', name];
-  const hash = hashKey(queryKey);
-  countHashes.add(hash);
-  const used = () => countRetries.get(hash) ?? 0;
-  return queryOptions<number, Error, number, CountKey>({
-    queryKey,
-    queryFn: async () => {
-      countSubscriptions.get(hash)?.();
-      countSubscriptions.set(
-        hash,
-        realtime.on(event, () => refetchCount(queryKey)),
-      );
-      const reply = await api.get(path);
-      const unread = isRecord(reply) ? reply.unread : undefined;
-      // A malformed reply is a fault of the answer, not of the network: it is not retried.
-      if (typeof unread !== 'number' || !Number.isFinite(unread)) {
-        throw new TypeError('The unread count reply holds no number.');
-      }
-      return Math.trunc(unread);
-    },
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: (_failures, error) => error instanceof ApiError && used() < COUNT_RETRIES,
-    retryDelay: () => Math.min(200 * 2 ** used(), 6400),
-  });
-}
-
-/** Unread notifications, for the bell. */
-export const unreadNotifProvider = unreadCount('unreadNotif', 'notification', '/notifications?limit=1');
-/** Unread chat messages, for the dot on the Chat tab. */
-export const unreadChatProvider = unreadCount('unreadChat', 'message.new', '/chat/unread-count');
-
-function useCount(options: typeof unreadNotifProvider): number {
-  // A page may be drawn for a moment before the redirect settles the session; no count is asked for then.
-  const signedIn = useAuth().status === AuthStatus.signedIn;
-  return useQuery({ ...options, enabled: signedIn }).data ?? 0;
-}
-
-/** The unread notification count; 0 until the first answer arrives. */
-export function useUnreadNotif(): number {
-  return useCount(unreadNotifProvider);
-}
-
-/** The unread chat message count; 0 until the first answer arrives. */
-export function useUnreadChat(): number {
-  return useCount(unreadChatProvider);
-}
-
-/** After a screen changed what is read: a watched count loads again, an unwatched one on its next watch. */
-export function invalidateUnreadNotif(): void {
-  refetchCount(unreadNotifProvider.queryKey);
-}
-
-export function invalidateUnreadChat(): void {
-  refetchCount(unreadChatProvider.queryKey);
-}
+import { CHAT_TAB, navItemsFor, TAB_BRANCHES, type NavItem } from './nav_items';
 
 // ---------------------------------------------------------------------------------------------
 // In-app notification banner
@@ -400,47 +255,6 @@ export function AppShell() {
         <Tabs.Screen key={name} name={name} />
       ))}
     </Tabs>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Tab page header
-
-/** The header of a tab page: small subtitle over a large title, then search and the notification bell. */
-export function TopBar({
-  title,
-  subtitle,
-  leading,
-}: {
-  title: string;
-  subtitle: string;
-  leading?: ReactNode;
-}) {
-  const theme = useTheme();
-  const insets = useInsets();
-  const unread = useUnreadNotif();
-  return (
-    <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
-      {leading != null ? <View style={styles.leading}>{leading}</View> : null}
-      <View style={styles.titles}>
-        <Txt size={13} weight={600} color={theme.colors.hint}>
-          {subtitle}
-        </Txt>
-        <Txt size={24} weight={800} spacing={-0.7} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Txt>
-      </View>
-      <GlassIconButton icon="search_rounded" tooltip="Search" onTap={() => router.push('/search')} />
-      <View style={styles.gap} />
-      <View testID="bell">
-        <GlassIconButton
-          icon="notifications_none_rounded"
-          badge={unread}
-          tooltip="Notifications"
-          onTap={() => router.push('/notifications')}
-        />
-      </View>
-    </View>
   );
 }
 

@@ -1,0 +1,77 @@
+import { hashKey, queryOptions, useQuery } from '@tanstack/react-query';
+
+import { api, ApiError } from '@/core/api';
+import { AuthStatus, useAuth } from '@/core/auth';
+import { queryClient } from '@/core/query';
+import { realtime } from '@/core/realtime';
+import { isRecord } from '@/core/records';
+
+// ---------------------------------------------------------------------------------------------
+// Unread counts
+
+const COUNT_RETRIES = 10;
+
+type CountKey = readonly ['shell', string];
+
+// Per count entry (by query hash), forgotten with the entry: its live-event subscription (one per fetch)
+// and the retries it has used over its whole life.
+const countSubscriptions = new Map<string, () => void>();
+const countRetries = new Map<string, number>();
+const countHashes = new Set<string>();
+
+queryClient.getQueryCache().subscribe((event) => {
+  const hash = event.query.queryHash;
+  if (!countHashes.has(hash)) return;
+  if (event.type === 'removed') {
+    countSubscriptions.get(hash)?.();
+    countSubscriptions.delete(hash);
+    countRetries.delete(hash);
+    return;
+  }
+  if (event.type === 'updated' && event.action.type === 'failed') {
+    if (queryClient.getQueryCache().get(hash) === event.query)
+      countRetries.set(hash, (countRetries.get(hash) ?? 0) + 1);
+  }
+});
+
+/** Fetches the count again at once; a fetch still running is dropped, so its older answer is never shown. */
+export function refetchCount(queryKey: CountKey): void {
+  void queryClient.cancelQueries({ queryKey, exact: true });
+  void queryClient.invalidateQueries({ queryKey, exact: true });
+}
+
+/** A count of unread things: the "unread" of `path`, fetched again on every `event`. Kept only while watched. */
+export function unreadCount(name: string, event: string, path: string) {
+  const queryKey: CountKey = ['shell', name];
+  const hash = hashKey(queryKey);
+  countHashes.add(hash);
+  const used = () => countRetries.get(hash) ?? 0;
+  return queryOptions<number, Error, number, CountKey>({
+    queryKey,
+    queryFn: async () => {
+      countSubscriptions.get(hash)?.();
+      countSubscriptions.set(
+        hash,
+        realtime.on(event, () => refetchCount(queryKey)),
+      );
+      const reply = await api.get(path);
+      const unread = isRecord(reply) ? reply.unread : undefined;
+      // A malformed reply is a fault of the answer, not of the network: it is not retried.
+      if (typeof unread !== 'number' || !Number.isFinite(unread)) {
+        throw new TypeError('The unread count reply holds no number.');
+      }
+      return Math.trunc(unread);
+    },
+    gcTime: 0,
+    staleTime: Infinity,
+    retry: (_failures, error) => error instanceof ApiError && used() < COUNT_RETRIES,
+    retryDelay: () => Math.min(200 * 2 ** used(), 6400),
+  });
+}
+
+/** A count for a component; no count is asked for before the session is known to be signed in. */
+export function useCount(options: ReturnType<typeof unreadCount>): number {
+  // A page may be drawn for a moment before the redirect settles the session.
+  const signedIn = useAuth().status === AuthStatus.signedIn;
+  return useQuery({ ...options, enabled: signedIn }).data ?? 0;
+}

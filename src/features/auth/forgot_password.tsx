@@ -1,0 +1,44 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { api } from '@/core/api';
+import { safePath } from '@/core/paths';
+import { useGuard, useMounted } from '@/widgets/actions';
+import { GradientButton } from '@/widgets/ui';
+
+import { AuthLayout, EmailField, FieldLabel } from './auth_kit';
+
+// ---------------------------------------------------------------------------------------------
+// Password reset
+
+export function ForgotPasswordScreen() {
+  const mounted = useMounted();
+  const guard = useGuard();
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const send = async () => {
+    const trimmed = email.trim();
+    setLoading(true);
+    const sent = await guard(async () => {
+      await api.post('/auth/forgot-password', { email: trimmed, purpose: 'reset' });
+      return true;
+    });
+    if (!mounted()) return;
+    setLoading(false);
+    if (sent) router.push(safePath`/reset?email=${trimmed}` as never);
+  };
+
+  return (
+    <AuthLayout
+      title="Reset password"
+      subtitle="Enter your university e-mail and we'll send you a reset code."
+    >
+      <FieldLabel text="University e-mail" />
+      <EmailField value={email} onChangeText={setEmail} inputAction="done" />
+      <View style={{ height: 20 }} />
+      <GradientButton label="Send code" loading={loading} onPressed={() => void send()} />
+    </AuthLayout>
+  );
+}

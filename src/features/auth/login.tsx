@@ -1,0 +1,69 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { View, type TextInput } from 'react-native';
+
+import { authNotifier } from '@/core/auth';
+import { GradientButton } from '@/widgets/ui';
+
+import {
+  AltLine,
+  AuthLayout,
+  EmailField,
+  ErrorBanner,
+  FieldLabel,
+  PasswordField,
+  TextLink,
+  useFormRequest,
+} from './auth_kit';
+import { pushTwoFactor } from './navigation';
+
+export type RegisterRole = 'student' | 'instructor';
+
+export const LOGIN_MISSING = 'Enter your university e-mail and password.';
+
+export function LoginScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const { loading, error, setError, run, mounted } = useFormRequest();
+  const passwordRef = useRef<TextInput>(null);
+
+  const submit = () => {
+    if (loading) return;
+    if (email.trim() === '' || password === '') {
+      setError(LOGIN_MISSING);
+      return;
+    }
+    return run(async () => {
+      const challenge = await authNotifier.login(email, password);
+      if (challenge !== null && mounted()) pushTwoFactor(challenge);
+    });
+  };
+
+  return (
+    <AuthLayout title="Welcome back 👋" subtitle="Sign in with your university e-mail to continue learning.">
+      <ErrorBanner message={error} />
+      <FieldLabel text="University e-mail" />
+      <EmailField value={email} onChangeText={setEmail} inputAction="next" next={passwordRef} autofill />
+      <View style={{ height: 16 }} />
+      <FieldLabel text="Password" />
+      <PasswordField
+        ref={passwordRef}
+        value={password}
+        onChangeText={setPassword}
+        hint="Password"
+        inputAction="done"
+        onSubmit={() => void submit()}
+      />
+      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 4 }}>
+        <TextLink label="Forgot password?" onPress={() => router.push('/forgot')} />
+      </View>
+      <GradientButton
+        label="Sign in"
+        icon="arrow_forward_rounded"
+        loading={loading}
+        onPressed={() => void submit()}
+      />
+      <AltLine text="New to Tamberlo?" action="Create account" onPress={() => router.push('/register')} />
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,274 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { api } from '@/core/api';
+import { authNotifier, useAuth } from '@/core/auth';
+import { safePath } from '@/core/paths';
+import { isRecord } from '@/core/records';
+import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { useGuard, useMounted } from '@/widgets/actions';
+import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
+import { ApiView, AuroraBackground, Pressable, useInsets } from '@/widgets/page';
+import { Txt } from '@/widgets/text';
+import { GradientBar, GradientButton, IconBadge, LogoMark } from '@/widgets/ui';
+
+import { LinkButton, noSideScroll } from './auth_kit';
+
+// ---------------------------------------------------------------------------------------------
+// Academic profile set-up
+
+interface Item {
+  id: string;
+  name: string;
+  faculty_id?: string;
+}
+
+export interface Choices {
+  faculty: string | null;
+  department: string | null;
+  year: string | null;
+  semester: string | null;
+}
+
+/** How many leading choices are made, in the order faculty, department, year, semester. */
+export function completedSteps(c: Choices): number {
+  if (c.faculty === null) return 0;
+  if (c.department === null) return 1;
+  if (c.year === null) return 2;
+  if (c.semester === null) return 3;
+  return 4;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/** One list of the structure, as texts; an absent or malformed list is empty. */
+export function structureList(structure: unknown, key: string): Item[] {
+  const list = isRecord(structure) ? structure[key] : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord).map((item) => ({
+    id: text(item.id),
+    name: text(item.name),
+    faculty_id: item.faculty_id == null ? undefined : text(item.faculty_id),
+  }));
+}
+
+function structurePath(universityId: unknown): string {
+  return universityId == null || universityId === ''
+    ? '/academic/structure'
+    : safePath`/academic/structure?university_id=${universityId}`;
+}
+
+function FadeRise({ children }: { children: ReactNode }) {
+  const disabled = useMotionDisabled();
+  const t = useSharedValue(disabled ? 1 : 0);
+  const height = useSharedValue(0);
+  useEffect(() => {
+    if (!disabled) t.value = withTiming(1, { duration: 300, easing: curves.easeOut });
+    // Plays once, when the group first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const animated = useAnimatedStyle(() => ({
+    opacity: t.value,
+    transform: [{ translateY: (1 - t.value) * 0.1 * height.value }],
+  }));
+  return (
+    <Animated.View style={animated} onLayout={(e) => (height.value = e.nativeEvent.layout.height)}>
+      {children}
+    </Animated.View>
+  );
+}
+
+function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const theme = useTheme();
+  const dark = isDark(theme);
+  const on = useToggle(selected, 200);
+  const fill = useAnimatedStyle(() => ({ opacity: on.value }));
+  return (
+    <Pressable onTap={onTap} accessibilityLabel={label}>
+      <View
+        accessibilityState={{ selected }}
+        style={{
+          borderRadius: 16,
+          paddingHorizontal: 16,
+          paddingVertical: 12,
+          backgroundColor: alpha('#FFFFFF', dark ? 0.1 : 1),
+          boxShadow: selected
+            ? `0px 6px 14px ${alpha(TB.violet, 0.3)}`
+            : `0px 6px 14px ${alpha('#000000', 0.05)}`,
+        }}
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: 16 }, fill]}
+        >
+          <LinearGradient
+            colors={TB.gradient as unknown as [string, string, ...string[]]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={{ flex: 1, borderRadius: 16 }}
+          />
+        </Animated.View>
+        <Txt weight={700} color={selected ? '#FFFFFF' : theme.colors.text}>
+          {label}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+}
+
+function Group({
+  title,
+  icon,
+  items,
+  selected,
+  onSelect,
+}: {
+  title: string;
+  icon: string;
+  items: Item[];
+  selected: string | null;
+  onSelect: (id: string) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <FadeRise>
+      <View accessibilityLabel={title} style={{ marginTop: 24 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 12 }}>
+          <IconBadge icon={icon} color={TB.violet} size={30} />
+          <View style={{ width: 10 }} />
+          <Txt size={16} weight={800}>
+            {title}
+          </Txt>
+        </View>
+        {items.length === 0 ? (
+          <Txt color={theme.colors.hint}>Nothing available yet — contact your administrator.</Txt>
+        ) : (
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+            {items.map((item) => (
+              <Chip
+                key={item.id}
+                label={item.name}
+                selected={item.id === selected}
+                onTap={() => onSelect(item.id)}
+              />
+            ))}
+          </View>
+        )}
+      </View>
+    </FadeRise>
+  );
+}
+
+const none: Choices = { faculty: null, department: null, year: null, semester: null };
+
+export function ProfileSetupScreen() {
+  const auth = useAuth();
+  const path = structurePath(auth.user?.university_id);
+  return (
+    <AuroraBackground vivid style={noSideScroll}>
+      <ApiView path={path} builder={(structure) => <ProfileSetupForm structure={structure} />} />
+    </AuroraBackground>
+  );
+}
+
+function ProfileSetupForm({ structure }: { structure: unknown }) {
+  const theme = useTheme();
+  const insets = useInsets();
+  const mounted = useMounted();
+  const guard = useGuard();
+  const [choices, setChoices] = useState<Choices>(none);
+  const [saving, setSaving] = useState(false);
+  const steps = completedSteps(choices);
+  const { faculty, department, year, semester } = choices;
+  const pick = (patch: Partial<Choices>) => setChoices((c) => ({ ...c, ...patch }));
+  const ofFaculty = (key: string) => structureList(structure, key).filter((i) => i.faculty_id === faculty);
+
+  const save = async () => {
+    setSaving(true);
+    const user = await guard(() =>
+      api.post('/auth/profile-setup', {
+        faculty_id: faculty,
+        department_id: department,
+        academic_year_id: year,
+        semester_id: semester,
+      }),
+    );
+    if (mounted()) setSaving(false);
+    // The completed profile lets the redirect move the student on.
+    if (isRecord(user)) authNotifier.setUser(user);
+  };
+
+  return (
+    <ScrollView
+      style={{ flex: 1 }}
+      contentContainerStyle={{
+        paddingTop: insets.top + 12,
+        paddingBottom: insets.bottom + 28,
+        paddingLeft: insets.left + 24,
+        paddingRight: insets.right + 24,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+        <LogoMark size={40} />
+        <LinkButton label="Sign out" onPress={() => void authNotifier.logout()} />
+      </View>
+      <View style={{ height: 28 }} />
+      <Txt size={30} weight={800} spacing={-1} lineHeight={1.1} accessibilityRole="header">
+        Set up your academic profile
+      </Txt>
+      <View style={{ height: 10 }} />
+      <Txt size={15} lineHeight={1.45} color={theme.colors.hint}>
+        Your subjects, lectures and timetable appear automatically based on these choices.
+      </Txt>
+      <View style={{ height: 20 }} />
+      <View accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 4, now: steps }}>
+        <GradientBar value={steps / 4} height={6} gradient={TB.gradient} />
+      </View>
+      <Group
+        title="Faculty"
+        icon="apartment_rounded"
+        items={structureList(structure, 'faculties')}
+        selected={faculty}
+        onSelect={(id) => pick({ faculty: id, department: null, year: null })}
+      />
+      {faculty !== null ? (
+        <Group
+          key={`d${faculty}`}
+          title="Department"
+          icon="hub_rounded"
+          items={ofFaculty('departments')}
+          selected={department}
+          onSelect={(id) => pick({ department: id })}
+        />
+      ) : null}
+      {department !== null ? (
+        <Group
+          title="Academic year"
+          icon="stairs_rounded"
+          items={ofFaculty('academic_years')}
+          selected={year}
+          onSelect={(id) => pick({ year: id })}
+        />
+      ) : null}
+      {year !== null ? (
+        <Group
+          title="Semester"
+          icon="date_range_rounded"
+          items={structureList(structure, 'semesters')}
+          selected={semester}
+          onSelect={(id) => pick({ semester: id })}
+        />
+      ) : null}
+      <View style={{ height: 32 }} />
+      <GradientButton
+        label="Show my subjects"
+        icon="auto_awesome_rounded"
+        gradient={TB.gradient}
+        loading={saving}
+        onPressed={steps === 4 ? () => void save() : undefined}
+      />
+    </ScrollView>
+  );
+}

@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { api } from '@/core/api';
+import { toast } from '@/widgets/overlay';
+import { GradientButton } from '@/widgets/ui';
+
+import { AuthLayout, ErrorBanner, OtpInput, PasswordField, useFormRequest } from './auth_kit';
+import { replaceStack } from './navigation';
+
+export function ResetPasswordScreen({ email }: { email: string }) {
+  // What the code boxes show right now: a digit deleted after completing counts.
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const { loading, error, run, mounted } = useFormRequest();
+
+  const update = () =>
+    run(async () => {
+      await api.post('/auth/reset-password', { email, code, new_password: password });
+      if (!mounted()) return;
+      toast('Password updated. Please sign in.');
+      replaceStack('/login');
+    });
+
+  return (
+    <AuthLayout title="New password" subtitle={`Enter the code sent to ${email} and choose a new password.`}>
+      <ErrorBanner message={error} />
+      <OtpInput onCompleted={() => {}} onChanged={setCode} />
+      <View style={{ height: 16 }} />
+      <PasswordField value={password} onChangeText={setPassword} hint="New password" inputAction="done" />
+      <View style={{ height: 20 }} />
+      <GradientButton label="Update password" loading={loading} onPressed={() => void update()} />
+    </AuthLayout>
+  );
+}

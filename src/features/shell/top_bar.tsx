@@ -1,0 +1,91 @@
+import { router } from 'expo-router';
+import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useUnreadNotif } from '@/api/notifications';
+import { TB, useTheme } from '@/core/theme';
+import { useInsets } from '@/widgets/page';
+import { Txt } from '@/widgets/text';
+import { GlassIconButton } from '@/widgets/ui';
+
+// ---------------------------------------------------------------------------------------------
+// Tab page header
+
+/** The header of a tab page: small subtitle over a large title, then search and the notification bell. */
+export function TopBar({
+  title,
+  subtitle,
+  leading,
+}: {
+  title: string;
+  subtitle: string;
+  leading?: ReactNode;
+}) {
+  const theme = useTheme();
+  const insets = useInsets();
+  const unread = useUnreadNotif();
+  return (
+    <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
+      {leading != null ? <View style={styles.leading}>{leading}</View> : null}
+      <View style={styles.titles}>
+        <Txt size={13} weight={600} color={theme.colors.hint}>
+          {subtitle}
+        </Txt>
+        <Txt size={24} weight={800} spacing={-0.7} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Txt>
+      </View>
+      <GlassIconButton icon="search_rounded" tooltip="Search" onTap={() => router.push('/search')} />
+      <View style={styles.gap} />
+      <View testID="bell">
+        <GlassIconButton
+          icon="notifications_none_rounded"
+          badge={unread}
+          tooltip="Notifications"
+          onTap={() => router.push('/notifications')}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerRow: { flexDirection: 'row', alignItems: 'center' },
+  bannerText: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
+  navOuter: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingLeft: 16, paddingRight: 16 },
+  navShadow: { borderRadius: 28 },
+  navBar: {
+    height: 70,
+    borderRadius: 28,
+    overflow: 'hidden',
+    borderWidth: 1,
+    paddingHorizontal: 6,
+  },
+  navRow: { flex: 1, flexDirection: 'row' },
+  item: {
+    flex: 1,
+    marginHorizontal: 3,
+    marginVertical: 10,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: 18 },
+  labelBox: { overflow: 'hidden', alignSelf: 'stretch', alignItems: 'center' },
+  label: { marginTop: 2 },
+  dot: {
+    position: 'absolute',
+    top: 4,
+    right: 14,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    backgroundColor: TB.rose,
+  },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 16, paddingBottom: 8 },
+  leading: { marginEnd: 12 },
+  titles: { flex: 1, alignItems: 'flex-start' },
+  gap: { width: 10 },
+});
