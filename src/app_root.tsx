@@ -72,7 +72,10 @@ function RedirectGate({ children, background }: { children: ReactNode; backgroun
     // A navigation that lands in the same tick (a link, the browser's back) supersedes this redirect.
     const from = pathname;
     const t = setTimeout(() => {
-      if (shown.current === from) router.replace(target as never);
+      if (shown.current !== from) return;
+      // A page the redirect brings the user to starts a new stack: nothing to go back to.
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(target as never);
     }, 0);
     return () => clearTimeout(t);
   }, [nav?.key, pending, target, pathname, router]);

@@ -1,7 +1,8 @@
 import { usePathname } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
+import { Txt } from '@/widgets/text';
 
 /** The page for a location that no route shows. */
 export function NotFoundView() {
@@ -9,16 +10,17 @@ export function NotFoundView() {
   const { colors } = useTheme();
   return (
     <View testID="not-found" style={[styles.body, { backgroundColor: colors.background }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Txt accessibilityRole="header" size={22} weight={700}>
         Page not found
-      </Text>
-      <Text style={[styles.path, { color: colors.hint }]}>{path}</Text>
+      </Txt>
+      <Txt size={15} color={colors.hint} align="center" style={styles.path}>
+        {path}
+      </Txt>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '700' },
-  path: { fontSize: 15, marginTop: 8, textAlign: 'center' },
+  path: { marginTop: 8 },
 });
