@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
-import { userForAccessToken } from './auth';
+import { userForAccessToken } from './guard';
 import { isObject, queryOf } from './http';
 import type { Store } from './store';
 
