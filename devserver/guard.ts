@@ -1,9 +1,23 @@
-// Who is asking: the bearer token resolved to its user once per request.
+// Who is asking: the bearer token resolved to its user once per request, and the role and permission checks.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from './http';
-import { type UserRecord, userById } from './resources/users';
+import { type Role, type UserRecord, userById } from './resources/users';
 import type { Store } from './store';
+
+export const PERMISSIONS = [
+  'users.manage',
+  'instructors.approve',
+  'academic.manage',
+  'subjects.manage',
+  'content.moderate',
+  'gamification.manage',
+  'support.manage',
+  'integrations.manage',
+  'audit.view',
+  'reports.view',
+] as const;
+export type Permission = (typeof PERMISSIONS)[number];
 
 export function bearerOf(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
@@ -33,6 +47,43 @@ export function authenticate(api: FastifyInstance, store: Store): void {
     if (req.routeOptions.config.public) return;
     req.user = userForAccessToken(store, bearerOf(req));
   });
+}
+
+type Guard = (req: FastifyRequest) => Promise<void>;
+
+function signedIn(req: FastifyRequest): UserRecord {
+  // Only reachable on a public route, where no one has been looked up.
+  if (!req.user) throw new HttpError(401, 'Not authenticated');
+  return req.user;
+}
+
+const ROLE_NAMES: Record<Role, string> = {
+  student: 'students',
+  instructor: 'instructors',
+  admin: 'administrators',
+  super_admin: 'super administrators',
+};
+
+/** A route pre-handler that lets only users of one of the roles through. */
+export function requireRole(...roles: Role[]): Guard {
+  const detail = `Only ${roles.map((r) => ROLE_NAMES[r]).join(' or ')} can do this.`;
+  return async (req) => {
+    if (!roles.includes(signedIn(req).role)) throw new HttpError(403, detail);
+  };
+}
+
+/** A super administrator holds every permission, an administrator those it was given, anyone else none. */
+export function hasPermission(user: UserRecord, key: Permission): boolean {
+  if (user.role === 'super_admin') return true;
+  return user.role === 'admin' && user.permissions.includes(key);
+}
+
+/** A route pre-handler that lets only users holding the permission through. */
+export function requirePermission(key: Permission): Guard {
+  return async (req) => {
+    if (!hasPermission(signedIn(req), key))
+      throw new HttpError(403, `You need the ${key} permission for this.`);
+  };
 }
 
 declare module 'fastify' {
