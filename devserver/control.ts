@@ -19,7 +19,7 @@ import { addUnreadMessage } from './resources/chat';
 import { addNotification } from './resources/notifications';
 import { type UserRecord, accountByEmail } from './resources/users';
 import type { LogEntry, Store } from './store';
-import { broadcast, closeAll } from './ws';
+import { broadcast, closeAll, sendText } from './ws';
 
 /** The path a fail rule matches: no query, no API prefix. */
 export function rulePath(url: string): string {
@@ -147,6 +147,14 @@ export function register(app: FastifyInstance, store: Store): void {
           if (event === 'message.new') addUnreadMessage(store, user.id, data ?? {});
         }
         return { ok: true, sent: broadcast(store, event, data ?? undefined, target?.id) };
+      });
+
+      // For the app's handling of frames it cannot read: nothing is parsed or stored.
+      dev.post('/push-raw', async (req) => {
+        const body = bodyOf(req);
+        if (typeof body.text !== 'string') throw new HttpError(422, '"text" is required.');
+        const target = targetOf(store, optionalText(body, 'email'));
+        return { ok: true, sent: sendText(store, body.text, target?.id) };
       });
 
       dev.post('/close-sockets', async () => ({ ok: true, closed: closeAll(store) }));
