@@ -1,9 +1,10 @@
+// The academic structure: universities with their e-mail domains, faculties, departments, years, semesters.
 import type { FastifyInstance } from 'fastify';
 
 import { queryOf } from '../http';
 import type { Store } from '../store';
 
-// The academic structure: ids are texts; the third faculty is newly opened and has no departments yet.
+// Ids are texts; the third faculty is newly opened and has no departments yet.
 const demoStructure = {
   // New accounts must use an address at one of these domains (or a subdomain).
   universities: [{ id: '1', name: 'Northbridge University', domains: ['campus.example'] }],

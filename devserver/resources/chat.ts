@@ -1,3 +1,4 @@
+// Chat messages, as far as the unread count needs them; live pushes add to them.
 import type { FastifyInstance } from 'fastify';
 
 import type { Json } from '../http';

@@ -1,3 +1,4 @@
+// The notification list with its unread count; live pushes add to it.
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError, type Json, isObject, queryOf } from '../http';
