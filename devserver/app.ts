@@ -3,14 +3,11 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import * as academic from './academic';
-import * as auth from './auth';
-import * as chat from './chat';
 import * as control from './control';
+import { authenticate } from './guard';
 import { API_PREFIX, HttpError } from './http';
-import * as notifications from './notifications';
-import * as onboarding from './onboarding';
-import { DEMO_VERIFY_CODE } from './seed';
+import { resources } from './resources';
+import { DEMO_VERIFY_CODE } from './resources/users';
 import { Store } from './store';
 import * as ws from './ws';
 
@@ -20,15 +17,6 @@ export interface ServerOptions {
   verifyCode?: string;
   mail?: (line: string) => void;
 }
-
-/** Each REST module adds its routes under the API prefix. */
-const apiModules: { register(api: FastifyInstance, store: Store): void }[] = [
-  auth,
-  notifications,
-  chat,
-  academic,
-  onboarding,
-];
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 
@@ -89,7 +77,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   await app.register(
     async (api) => {
-      for (const mod of apiModules) mod.register(api, store);
+      authenticate(api, store);
+      for (const resource of Object.values(resources)) {
+        if ('register' in resource) resource.register(api, store);
+      }
     },
     { prefix: API_PREFIX },
   );

@@ -4,8 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
 
-import { bearerOf } from './auth';
-import { addUnreadMessage } from './chat';
+import { bearerOf } from './guard';
 import {
   API_PREFIX,
   HttpError,
@@ -16,9 +15,11 @@ import {
   optionalText,
   requireText,
 } from './http';
-import { addNotification } from './notifications';
+import { addUnreadMessage } from './resources/chat';
+import { addNotification } from './resources/notifications';
+import { type UserRecord, accountByEmail } from './resources/users';
 import type { LogEntry, Store } from './store';
-import { broadcast, closeAll } from './ws';
+import { broadcast, closeAll, sendText } from './ws';
 
 /** The path a fail rule matches: no query, no API prefix. */
 export function rulePath(url: string): string {
@@ -81,6 +82,14 @@ export function installHooks(app: FastifyInstance, store: Store): void {
   });
 }
 
+/** The user a push is for, when an e-mail is given. */
+function targetOf(store: Store, email: string | undefined): UserRecord | undefined {
+  if (email === undefined) return undefined;
+  const row = accountByEmail(store, email);
+  if (!row) throw new HttpError(404, 'No user with that e-mail.');
+  return row.user;
+}
+
 export function register(app: FastifyInstance, store: Store): void {
   app.register(
     async (dev) => {
@@ -97,7 +106,7 @@ export function register(app: FastifyInstance, store: Store): void {
       });
 
       dev.post('/expire-access', async () => {
-        for (const token of store.access.values()) token.expiresAt = 0;
+        for (const token of store.tables.auth.access.values()) token.expiresAt = 0;
         return { ok: true };
       });
 
@@ -131,10 +140,8 @@ export function register(app: FastifyInstance, store: Store): void {
         if (data !== undefined && data !== null && !isObject(data)) {
           throw new HttpError(422, '"data" must be an object.');
         }
-        const email = optionalText(body, 'email');
-        const target = email === undefined ? undefined : store.rowByEmail(email)?.user;
-        if (email !== undefined && !target) throw new HttpError(404, 'No user with that e-mail.');
-        const recipients = target ? [target] : store.users.map((row) => row.user);
+        const target = targetOf(store, optionalText(body, 'email'));
+        const recipients = target ? [target] : store.tables.users.map((row) => row.user);
         for (const user of recipients) {
           if (event === 'notification') addNotification(store, user.id, data ?? {});
           if (event === 'message.new') addUnreadMessage(store, user.id, data ?? {});
@@ -142,10 +149,18 @@ export function register(app: FastifyInstance, store: Store): void {
         return { ok: true, sent: broadcast(store, event, data ?? undefined, target?.id) };
       });
 
+      // For the app's handling of frames it cannot read: nothing is parsed or stored.
+      dev.post('/push-raw', async (req) => {
+        const body = bodyOf(req);
+        if (typeof body.text !== 'string') throw new HttpError(422, '"text" is required.');
+        const target = targetOf(store, optionalText(body, 'email'));
+        return { ok: true, sent: sendText(store, body.text, target?.id) };
+      });
+
       dev.post('/close-sockets', async () => ({ ok: true, closed: closeAll(store) }));
 
       dev.post('/approve', async (req) => {
-        const row = store.rowByEmail(requireText(bodyOf(req), 'email'));
+        const row = accountByEmail(store, requireText(bodyOf(req), 'email'));
         if (!row) throw new HttpError(404, 'No user with that e-mail.');
         if (row.user.status !== 'pending_approval')
           throw new HttpError(409, 'This account is not waiting for approval.');

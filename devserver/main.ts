@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 
 import { buildServer } from './app';
-import { seedUsers } from './seed';
+import { demoAccounts } from './resources/users';
 
 function wholeNumber(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -41,8 +41,8 @@ async function main(): Promise<void> {
     });
   }
 
-  const width = Math.max(...seedUsers.map((row) => row.user.email.length));
-  const accounts = seedUsers.map(({ user, totpCode, verifyCode }) => {
+  const width = Math.max(...demoAccounts.map((row) => row.user.email.length));
+  const accounts = demoAccounts.map(({ user, totpCode, verifyCode }) => {
     const notes: string[] = [user.role, user.status];
     if (user.role === 'student' && !user.profile_completed) notes.push('profile not completed');
     if (totpCode) notes.push('two-factor code required');
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     [
       `Tamberlo devserver on http://localhost:${port} (${addresses.join(', ')}), API under /api/v1, socket at /ws`,
       `Access tokens live ${accessTtlS} s; control API ${control ? 'on at /__dev/' : 'off (DEVSERVER_CONTROL=1 turns it on)'}`,
-      'Demo accounts (shared demo password and codes: devserver/seed.ts):',
+      'Demo accounts (shared demo password and codes: devserver/resources/users.ts):',
       ...accounts,
     ].join('\n'),
   );

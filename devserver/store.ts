@@ -1,14 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 
-import {
-  type SeedUser,
-  type UserRecord,
-  seedChatMessages,
-  seedNotifications,
-  seedStructure,
-  seedUsers,
-} from './seed';
+import { resources } from './resources';
 
 export interface StoreOptions {
   accessTtlS: number;
@@ -17,37 +10,23 @@ export interface StoreOptions {
   mail: (line: string) => void;
 }
 
-export interface AccessToken {
-  userId: string;
-  expiresAt: number;
+/** What a resource's `seed()` may build its rows from. */
+export interface SeedContext {
+  options: StoreOptions;
+  /** the time the given number of minutes before the reset, as the API writes times */
+  at(minutesAgo: number): string;
 }
 
-export interface Challenge {
-  userId: string;
-  expiresAt: number;
-}
+type Registry = typeof resources;
 
-export interface NotificationRow {
-  userId: string;
-  id: string;
-  type: string | null;
-  title: string;
-  body: string | null;
-  read: boolean;
-  created_at: string;
-  data: Record<string, unknown> | null;
-}
-
-export interface ChatMessageRow {
-  toUserId: string;
-  id: string;
-  conversation_id: string;
-  sender: { id: string; full_name: string; avatar_url: string | null } | null;
-  body: string | null;
-  kind: 'text' | 'announcement' | 'link';
-  created_at: string;
-  read: boolean;
-}
+/** Each resource's tables, under the resource's name in the registry, as its `seed()` builds them. */
+export type Tables = {
+  [K in keyof Registry as Registry[K] extends { seed: unknown } ? K : never]: Registry[K] extends {
+    seed(ctx: SeedContext): infer T;
+  }
+    ? T
+    : never;
+};
 
 export interface LogEntry {
   method: string;
@@ -68,18 +47,10 @@ export interface FailRule {
   abort: boolean;
 }
 
-export type Structure = typeof seedStructure;
-
-/** All server state, in memory; `reset` puts it back to the seed. */
+/** All server state, in memory: the resources' tables and the control API's switches; `reset` re-seeds both. */
 export class Store {
-  users: SeedUser[] = [];
-  access = new Map<string, AccessToken>();
-  /** refresh token -> user id */
-  refresh = new Map<string, string>();
-  challenges = new Map<string, Challenge>();
-  notifications: NotificationRow[] = [];
-  chatMessages: ChatMessageRow[] = [];
-  structure: Structure = structuredClone(seedStructure);
+  /** replaced on each reset: look a table up when a request needs it, don't keep it */
+  tables!: Tables;
   requests: LogEntry[] = [];
   readonly entries = new WeakMap<IncomingMessage, LogEntry>();
   failRules: FailRule[] = [];
@@ -97,39 +68,15 @@ export class Store {
     this.sockets.clear();
     this.seq = 1000;
     const now = Date.now();
-    const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
-    this.users = seedUsers.map((row) =>
-      row.verifyCode
-        ? { ...structuredClone(row), verifyCode: this.options.verifyCode }
-        : structuredClone(row),
-    );
-    this.access.clear();
-    this.refresh.clear();
-    this.challenges.clear();
-    this.notifications = seedNotifications.map((s, i) => ({
-      userId: s.userId,
-      id: String(i + 1),
-      type: s.type,
-      title: s.title,
-      body: s.body,
-      read: s.read,
-      created_at: at(s.minutesAgo),
-      data: s.data,
-    }));
-    this.chatMessages = seedChatMessages.map((s, i) => {
-      const from = this.userById(s.fromUserId);
-      return {
-        toUserId: s.toUserId,
-        id: String(i + 1),
-        conversation_id: s.conversationId,
-        sender: from ? { id: from.id, full_name: from.full_name, avatar_url: from.avatar_url } : null,
-        body: s.body,
-        kind: 'text',
-        created_at: at(s.minutesAgo),
-        read: s.read,
-      };
-    });
-    this.structure = structuredClone(seedStructure);
+    const ctx: SeedContext = {
+      options: this.options,
+      at: (minutesAgo) => new Date(now - minutesAgo * 60_000).toISOString(),
+    };
+    const tables: Record<string, unknown> = {};
+    for (const [name, resource] of Object.entries(resources)) {
+      if ('seed' in resource) tables[name] = resource.seed(ctx);
+    }
+    this.tables = tables as Tables;
     this.requests = [];
     this.failRules = [];
     this.refuseRefresh = false;
@@ -139,14 +86,5 @@ export class Store {
   nextId(): string {
     this.seq += 1;
     return String(this.seq);
-  }
-
-  userById(id: string): UserRecord | undefined {
-    return this.users.find((row) => row.user.id === id)?.user;
-  }
-
-  rowByEmail(email: string): SeedUser | undefined {
-    const wanted = email.trim().toLowerCase();
-    return this.users.find((row) => row.user.email.toLowerCase() === wanted);
   }
 }

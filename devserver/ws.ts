@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
-import { userForAccessToken } from './auth';
+import { userForAccessToken } from './guard';
 import { isObject, queryOf } from './http';
 import type { Store } from './store';
 
 /** Sends one {"event", "data"} frame to every open socket, or only to one user's; returns how many got it. */
 export function broadcast(store: Store, event: string, data: unknown, userId?: string): number {
-  const frame = JSON.stringify(data === undefined ? { event } : { event, data });
+  return sendText(store, JSON.stringify(data === undefined ? { event } : { event, data }), userId);
+}
+
+/** Sends one text frame as it is, well-formed or not, to every open socket or only to one user's. */
+export function sendText(store: Store, frame: string, userId?: string): number {
   let sent = 0;
   for (const [socket, owner] of store.sockets) {
     if (userId !== undefined && owner !== userId) continue;

@@ -22,6 +22,8 @@ export class Dev {
   fail = (rule: Record<string, unknown>) => this.call('POST', 'fail', rule);
   push = (event: string, data: Record<string, unknown>, email?: string) =>
     this.call('POST', 'push', { event, data, email });
+  /** One socket frame exactly as given, well-formed or not. */
+  pushRaw = (text: string, email?: string) => this.call('POST', 'push-raw', { text, email });
   closeSockets = () => this.call('POST', 'close-sockets');
   approve = (email: string) => this.call('POST', 'approve', { email });
 }

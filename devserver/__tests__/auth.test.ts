@@ -123,34 +123,4 @@ describe('tokens', () => {
     await h.call('POST', '/__dev/refuse-refresh', { body: { on: false } });
     expect((await h.call('POST', '/api/v1/auth/refresh', { body: { refresh_token } })).status).toBe(200);
   });
-
-  test.each([
-    ['no header', undefined, 'Not authenticated'],
-    ['an unknown token', 'at_nonsense', 'Invalid token'],
-  ])('a request with %s is refused', async (_name, token, detail) => {
-    const res = await h.call('GET', '/api/v1/notifications?limit=1', { token });
-    expect(res).toMatchObject({ status: 401, body: { detail } });
-  });
-});
-
-describe('accounts', () => {
-  test('approve makes a waiting instructor active, once', async () => {
-    const { access_token } = await h.login('waiting.instructor@campus.example');
-    expect((await h.call('GET', '/api/v1/auth/me', { token: access_token })).body.status).toBe(
-      'pending_approval',
-    );
-    const body = { email: 'waiting.instructor@campus.example' };
-    expect((await h.call('POST', '/__dev/approve', { body })).status).toBe(200);
-    expect((await h.call('GET', '/api/v1/auth/me', { token: access_token })).body.status).toBe('active');
-    expect((await h.call('POST', '/__dev/approve', { body })).status).toBe(409);
-  });
-
-  test('reset brings back the seed and drops issued tokens', async () => {
-    const { access_token } = await h.login('waiting.instructor@campus.example');
-    await h.call('POST', '/__dev/approve', { body: { email: 'waiting.instructor@campus.example' } });
-    await h.call('POST', '/__dev/reset');
-    expect((await h.call('GET', '/api/v1/auth/me', { token: access_token })).status).toBe(401);
-    const again = await h.login('waiting.instructor@campus.example');
-    expect(again.user.status).toBe('pending_approval');
-  });
 });

@@ -11,30 +11,35 @@ beforeEach(() => h.call('POST', '/__dev/reset'));
 
 interface Client {
   socket: WebSocket;
-  frames: unknown[];
-  /** resolves with the next frame, or null when none comes within 300 ms */
+  /** resolves with the next frame parsed, or null when none comes within 300 ms */
   next(): Promise<unknown>;
+  /** the same, as the text that came */
+  nextText(): Promise<string | null>;
 }
 
 function open(token: string): Promise<Client> {
   const socket = new WebSocket(`${h.base.replace('http', 'ws')}/ws?token=${token}`);
-  const frames: unknown[] = [];
-  const waiters: ((f: unknown) => void)[] = [];
+  const frames: string[] = [];
+  const waiters: ((f: string) => void)[] = [];
   socket.on('message', (raw) => {
-    const frame = JSON.parse(String(raw));
+    const frame = String(raw);
     const waiter = waiters.shift();
     if (waiter) waiter(frame);
     else frames.push(frame);
   });
-  const next = () =>
+  const nextText = () =>
     frames.length > 0
-      ? Promise.resolve(frames.shift())
-      : new Promise<unknown>((resolve) => {
+      ? Promise.resolve(frames.shift() ?? null)
+      : new Promise<string | null>((resolve) => {
           waiters.push(resolve);
           setTimeout(() => resolve(null), 300);
         });
+  const next = async () => {
+    const text = await nextText();
+    return text === null ? null : JSON.parse(text);
+  };
   return new Promise((resolve, reject) => {
-    socket.once('open', () => resolve({ socket, frames, next }));
+    socket.once('open', () => resolve({ socket, next, nextText }));
     socket.once('error', reject);
   });
 }
@@ -118,6 +123,40 @@ describe('push', () => {
       { event: 'message.new', data },
     ]);
     expect(await count()).toBe(before + 1);
+  });
+});
+
+describe('push-raw', () => {
+  // Cut off mid-way, with a multi-byte character and trailing spaces: nothing may be re-encoded or trimmed.
+  const malformed = '{"event":"notification","data":{"title":"Café ☕"  ';
+
+  test('sends the text byte for byte to every socket', async () => {
+    const a = await openFor('student@campus.example');
+    const b = await openFor('instructor@campus.example');
+    const res = await h.call('POST', '/__dev/push-raw', { body: { text: malformed } });
+    expect(res.body).toEqual({ ok: true, sent: 2 });
+    expect([await a.nextText(), await b.nextText()]).toEqual([malformed, malformed]);
+  });
+
+  test('with an e-mail reaches only that user', async () => {
+    const student = await openFor('student@campus.example');
+    const instructor = await openFor('instructor@campus.example');
+    const res = await h.call('POST', '/__dev/push-raw', {
+      body: { text: 'not json', email: 'Instructor@campus.example' },
+    });
+    expect(res.body).toEqual({ ok: true, sent: 1 });
+    expect(await instructor.nextText()).toBe('not json');
+    expect(await student.nextText()).toBeNull();
+  });
+
+  test.each([
+    ['an unknown e-mail', { text: 'x', email: 'nobody@campus.example' }, 404],
+    ['no text', {}, 422],
+    ['a text that is not a string', { text: { event: 'ping' } }, 422],
+  ])('refuses %s', async (_name, body, status) => {
+    const c = await openFor('student@campus.example');
+    expect((await h.call('POST', '/__dev/push-raw', { body })).status).toBe(status);
+    expect(await c.nextText()).toBeNull();
   });
 });
 

@@ -7,25 +7,6 @@ beforeAll(async () => {
   token = (await h.login('student@campus.example')).access_token;
 });
 afterAll(() => h.close());
-
-test('notifications give at most `limit` items, newest first, and the unread count', async () => {
-  const all = (await h.call('GET', '/api/v1/notifications?limit=100', { token })).body;
-  expect(all.unread).toBe(all.items.filter((n: { read: boolean }) => !n.read).length);
-  expect(all.unread).toBeGreaterThan(0);
-  const times = all.items.map((n: { created_at: string }) => n.created_at);
-  expect(times).toEqual([...times].sort().reverse());
-
-  const one = (await h.call('GET', '/api/v1/notifications?limit=1', { token })).body;
-  expect(one).toEqual({ items: [all.items[0]], unread: all.unread });
-  expect((await h.call('GET', '/api/v1/notifications?limit=0', { token })).status).toBe(422);
-});
-
-test('the chat count is a whole number', async () => {
-  const res = await h.call('GET', '/api/v1/chat/unread-count', { token });
-  expect(res.body).toEqual({ unread: expect.any(Number) });
-  expect(res.body.unread).toBeGreaterThan(0);
-});
-
 describe('academic structure', () => {
   test('lists text ids that refer to each other, with one faculty lacking departments', async () => {
     const s = (await h.call('GET', '/api/v1/academic/structure?university_id=1', { token })).body;

@@ -1,10 +1,10 @@
-// Registration, e-mail codes, password reset and the student's academic profile.
+// Registration, e-mail codes, password reset and the student's academic profile. No tables of its own: the
+// codes and the academic choice sit on the user's account.
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from './auth';
-import { HttpError, bodyOf, requireText } from './http';
-import { type SeedUser, user, type UserRecord } from './seed';
-import type { Store } from './store';
+import { HttpError, bodyOf, requireText } from '../http';
+import type { Store } from '../store';
+import { type Account, type UserRecord, accountByEmail, accountById, user } from './users';
 
 export const BAD_CODE = 'Invalid or expired code.';
 export const WEAK_PASSWORD = 'Password must be at least 8 characters and include letters and numbers.';
@@ -25,7 +25,7 @@ function universityOf(store: Store, email: string): string | undefined {
   const match = /^[^\s@]+@([^\s@]+\.[^\s@]+)$/.exec(email);
   if (!match) return undefined;
   const domain = match[1].toLowerCase();
-  return store.structure.universities.find((u) =>
+  return store.tables.academic.universities.find((u) =>
     u.domains.some((d) => domain === d || domain.endsWith(`.${d}`)),
   )?.id;
 }
@@ -37,12 +37,12 @@ function emailOf(body: Record<string, unknown>): string {
   return email.trim();
 }
 
-function sendVerifyCode(store: Store, row: SeedUser): void {
+function sendVerifyCode(store: Store, row: Account): void {
   row.verifyCode = store.options.verifyCode;
   store.options.mail(`verification code for ${row.user.email}: ${row.verifyCode}`);
 }
 
-function sendResetCode(store: Store, row: SeedUser): void {
+function sendResetCode(store: Store, row: Account): void {
   row.resetCode = store.options.verifyCode;
   store.options.mail(`reset code for ${row.user.email}: ${row.resetCode}`);
 }
@@ -65,7 +65,7 @@ function newUser(
 }
 
 export function register(api: FastifyInstance, store: Store): void {
-  api.post('/auth/register', async (req, reply) => {
+  api.post('/auth/register', { config: { public: true } }, async (req, reply) => {
     const body = bodyOf(req);
     const email = emailOf(body);
     const password = typeof body.password === 'string' ? body.password : '';
@@ -75,11 +75,11 @@ export function register(api: FastifyInstance, store: Store): void {
     if (fullName.length < 2) throw new HttpError(422, 'Enter your full name.');
     const universityId = universityOf(store, email);
     if (universityId === undefined) throw new HttpError(422, NOT_UNIVERSITY);
-    if (store.rowByEmail(email)) throw new HttpError(409, TAKEN);
+    if (accountByEmail(store, email)) throw new HttpError(409, TAKEN);
     checkPassword(password);
 
-    const row: SeedUser = { user: newUser(store, email, fullName, role as NewRole, universityId), password };
-    store.users.push(row);
+    const row: Account = { user: newUser(store, email, fullName, role as NewRole, universityId), password };
+    store.tables.users.push(row);
     sendVerifyCode(store, row);
     return reply.code(201).send({
       detail: `We sent a verification code to ${email}.`,
@@ -87,9 +87,9 @@ export function register(api: FastifyInstance, store: Store): void {
     });
   });
 
-  api.post('/auth/verify-email', async (req) => {
+  api.post('/auth/verify-email', { config: { public: true } }, async (req) => {
     const body = bodyOf(req);
-    const row = store.rowByEmail(emailOf(body));
+    const row = accountByEmail(store, emailOf(body));
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (row && row.user.status !== 'pending_verification') {
       throw new HttpError(409, 'This e-mail address is already verified.');
@@ -101,13 +101,13 @@ export function register(api: FastifyInstance, store: Store): void {
     return { detail: 'Your e-mail address is verified.', user: structuredClone(row.user) };
   });
 
-  api.post('/auth/resend-code', async (req) => {
+  api.post('/auth/resend-code', { config: { public: true } }, async (req) => {
     const body = bodyOf(req);
     const email = emailOf(body);
     const purpose = body.purpose ?? 'verify';
     if (purpose !== 'verify' && purpose !== 'reset')
       throw new HttpError(422, '"purpose" must be verify or reset.');
-    const row = store.rowByEmail(email);
+    const row = accountByEmail(store, email);
     if (purpose === 'verify') {
       if (row && row.user.status !== 'pending_verification') {
         throw new HttpError(409, 'This e-mail address is already verified.');
@@ -120,15 +120,15 @@ export function register(api: FastifyInstance, store: Store): void {
     return { detail: 'A new code is on its way.' };
   });
 
-  api.post('/auth/forgot-password', async (req) => {
-    const row = store.rowByEmail(emailOf(bodyOf(req)));
+  api.post('/auth/forgot-password', { config: { public: true } }, async (req) => {
+    const row = accountByEmail(store, emailOf(bodyOf(req)));
     if (row) sendResetCode(store, row);
     return { detail: 'If an account uses this e-mail, we sent it a reset code.' };
   });
 
-  api.post('/auth/reset-password', async (req) => {
+  api.post('/auth/reset-password', { config: { public: true } }, async (req) => {
     const body = bodyOf(req);
-    const row = store.rowByEmail(emailOf(body));
+    const row = accountByEmail(store, emailOf(body));
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (!row || row.resetCode === undefined || code !== row.resetCode) throw new HttpError(400, BAD_CODE);
     const password = typeof body.new_password === 'string' ? body.new_password : '';
@@ -139,7 +139,7 @@ export function register(api: FastifyInstance, store: Store): void {
   });
 
   api.post('/auth/profile-setup', async (req) => {
-    const user = requireUser(store, req);
+    const { user } = req;
     if (user.role !== 'student') throw new HttpError(403, 'Only students set up an academic profile.');
     const body = bodyOf(req);
     const choice = {
@@ -148,7 +148,7 @@ export function register(api: FastifyInstance, store: Store): void {
       academic_year_id: requireText(body, 'academic_year_id'),
       semester_id: requireText(body, 'semester_id'),
     };
-    const s = store.structure;
+    const s = store.tables.academic;
     const faculty = s.faculties.find((f) => f.id === choice.faculty_id);
     if (!faculty || (user.university_id !== null && faculty.university_id !== user.university_id)) {
       throw new HttpError(422, 'Choose a faculty of your university.');
@@ -162,7 +162,7 @@ export function register(api: FastifyInstance, store: Store): void {
     if (!s.semesters.some((m) => m.id === choice.semester_id && m.university_id === faculty.university_id)) {
       throw new HttpError(422, 'Choose a semester of your university.');
     }
-    const row = store.users.find((r) => r.user === user);
+    const row = accountById(store, user.id);
     if (row) row.academic = choice;
     user.profile_completed = true;
     return structuredClone(user);

@@ -1,0 +1,12 @@
+// Every resource of the stand-in server. A resource is one module with `seed()` building its tables' initial
+// rows (when it has tables of its own) and `register(api, store)` adding its routes under the API prefix (when
+// it has routes). Adding one here makes its tables appear as `store.tables.<name>`, seeded at each start and
+// reset, and its routes served. Tables are seeded in this order.
+import * as academic from './academic';
+import * as auth from './auth';
+import * as chat from './chat';
+import * as notifications from './notifications';
+import * as onboarding from './onboarding';
+import * as users from './users';
+
+export const resources = { users, auth, notifications, chat, academic, onboarding };
