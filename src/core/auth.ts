@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { api, ApiError, TokenStore } from '@/core/api';
 import { realtime } from '@/core/realtime';
+import { isRecord } from '@/core/records';
 
 export type User = Record<string, unknown>;
 
@@ -76,10 +77,6 @@ export const authProvider = create<{ auth: AuthState }>(() => ({ auth: AuthState
 
 export function useAuth(): AuthState {
   return authProvider((s) => s.auth);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function unexpectedReply(): TypeError {
