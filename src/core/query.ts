@@ -4,6 +4,7 @@ import {
   QueryObserver,
   queryOptions,
   useQuery,
+  type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
 
@@ -88,20 +89,29 @@ function holdEntry(path: string): void {
   }
 }
 
+/**
+ * The retries of the entry of `queryKey`: server and network failures are retried, at most 10 times over
+ * the entry's life, 200 ms after the first failure, doubling up to 6.4 s; programming errors never.
+ */
+export function retryPolicy(queryKey: QueryKey) {
+  const hash = hashKey(queryKey);
+  const used = () => retriesUsed.get(hash) ?? 0;
+  return {
+    retry: (_failures: number, error: unknown) => error instanceof ApiError && used() < MAX_RETRIES,
+    retryDelay: () => Math.min(200 * 2 ** used(), 6400),
+  };
+}
+
 /** The cached GET of `path`. */
 export function getJson<T = unknown>(path: string) {
   const queryKey = keyOf(path);
-  const hash = hashKey(queryKey);
-  const used = () => retriesUsed.get(hash) ?? 0;
   return queryOptions<T, ApiError, T, JsonKey>({
     queryKey,
     queryFn: () => {
       holdEntry(path);
       return api.get<T>(path);
     },
-    // Server and network failures are retried, at most 10 times over the entry's life; programming errors never.
-    retry: (_failures, error) => error instanceof ApiError && used() < MAX_RETRIES,
-    retryDelay: () => Math.min(200 * 2 ** used(), 6400),
+    ...retryPolicy(queryKey),
   });
 }
 
