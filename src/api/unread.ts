@@ -1,7 +1,7 @@
 import { hashKey, queryOptions, useQuery } from '@tanstack/react-query';
 
 import { api } from '@/core/api';
-import { AuthStatus, useAuth } from '@/core/auth';
+import { AuthStatus, useAuth } from '@/core/session';
 import { queryClient, retryPolicy } from '@/core/query';
 import { realtime } from '@/core/realtime';
 import { isRecord } from '@/core/records';

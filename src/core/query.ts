@@ -9,6 +9,7 @@ import {
 } from '@tanstack/react-query';
 
 import { api, ApiError } from '@/core/api';
+import { AuthStatus, useAuth } from '@/core/session';
 
 // One cache entry per exact path text (query string included). An entry lives while a screen watches it
 // or while the keep-alive hold of its latest fetch is open, and is dropped right after that.
@@ -64,6 +65,22 @@ queryClient.getQueryCache().subscribe((event) => {
 });
 
 /**
+ * Ends the server state of a session: running fetches and pending retries stop, keep-alive holds are
+ * released and every entry is dropped, so nothing of the old session is shown or asked for again.
+ */
+export function dropSession(): void {
+  for (const hold of holds.values()) {
+    clearTimeout(hold.timer);
+    hold.release();
+  }
+  holds.clear();
+  void queryClient.cancelQueries();
+  queryClient.clear();
+  retriesUsed.clear();
+  lastErrors.clear();
+}
+
+/**
  * Keeps the entry for 60 s from now, replacing the hold of its previous fetch. The hold is a disabled
  * observer: it keeps the entry cached without ever fetching.
  */
@@ -115,9 +132,11 @@ export function getJson<T = unknown>(path: string) {
   });
 }
 
-/** Watches `path` from a component. */
+/** Watches `path` from a component; nothing is asked for before the session is known to be signed in. */
 export function useJson<T = unknown>(path: string): UseQueryResult<T, ApiError> {
-  return useQuery(getJson<T>(path));
+  // A page may be drawn for a moment before the redirect settles the session, or after it ended.
+  const signedIn = useAuth().status === AuthStatus.signedIn;
+  return useQuery({ ...getJson<T>(path), enabled: signedIn });
 }
 
 /** A watched entry loads again at once; an unwatched one on its next watch or read. */
