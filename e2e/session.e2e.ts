@@ -119,3 +119,31 @@ test('after the session ends no live-event socket is opened again', async ({ pag
   await page.waitForTimeout(5_000);
   expect((await ws()).length).toBe(before);
 });
+
+test('after signing out on the profile set-up page the structure is asked for no more', async ({
+  page,
+  dev,
+}) => {
+  const structure = async () =>
+    (await dev.requests()).filter((r) => r.path.startsWith('/api/v1/academic/structure'));
+  await page.goto('/');
+  await page.waitForURL('**/welcome', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL('**/login');
+  await page.getByPlaceholder('name@campus.example').fill('fresh.student@campus.example');
+  await page.getByPlaceholder('Password').fill('tamberlo-demo');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL('**/setup-profile', { timeout: 15_000 });
+  await expect(page.getByText('Faculty', { exact: true })).toBeVisible();
+  expect((await structure()).map((r) => [r.status, r.auth])).toEqual([[200, true]]);
+
+  // From here on the structure fails, so anything still asking for it would go on retrying.
+  await dev.fail({ method: 'GET', path: '/academic/structure', status: 503, times: 100 });
+  await dev.clearRequests();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.waitForURL('**/welcome', { timeout: 15_000 });
+  // Longer than the first four retry waits together (0.2 + 0.4 + 0.8 + 1.6 s).
+  await page.waitForTimeout(5_000);
+  expect(await structure()).toEqual([]);
+  expect((await dev.requests()).map((r) => r.path)).toEqual(['/api/v1/auth/logout']);
+});

@@ -1,37 +1,24 @@
 import { hashKey, queryOptions, useQuery } from '@tanstack/react-query';
 
-import { api, ApiError } from '@/core/api';
-import { AuthStatus, useAuth } from '@/core/auth';
-import { queryClient } from '@/core/query';
+import { api } from '@/core/api';
+import { AuthStatus, useAuth } from '@/core/session';
+import { queryClient, retryPolicy } from '@/core/query';
 import { realtime } from '@/core/realtime';
 import { isRecord } from '@/core/records';
 
 // ---------------------------------------------------------------------------------------------
 // Unread counts
 
-const COUNT_RETRIES = 10;
-
 type CountKey = readonly ['shell', string];
 
-// Per count entry (by query hash), forgotten with the entry: its live-event subscription (one per fetch)
-// and the retries it has used over its whole life.
+// Per count entry (by query hash), forgotten with the entry: its live-event subscription (one per fetch).
 const countSubscriptions = new Map<string, () => void>();
-const countRetries = new Map<string, number>();
-const countHashes = new Set<string>();
 
 queryClient.getQueryCache().subscribe((event) => {
+  if (event.type !== 'removed') return;
   const hash = event.query.queryHash;
-  if (!countHashes.has(hash)) return;
-  if (event.type === 'removed') {
-    countSubscriptions.get(hash)?.();
-    countSubscriptions.delete(hash);
-    countRetries.delete(hash);
-    return;
-  }
-  if (event.type === 'updated' && event.action.type === 'failed') {
-    if (queryClient.getQueryCache().get(hash) === event.query)
-      countRetries.set(hash, (countRetries.get(hash) ?? 0) + 1);
-  }
+  countSubscriptions.get(hash)?.();
+  countSubscriptions.delete(hash);
 });
 
 /** Fetches the count again at once; a fetch still running is dropped, so its older answer is never shown. */
@@ -44,8 +31,6 @@ export function refetchCount(queryKey: CountKey): void {
 export function unreadCount(name: string, event: string, path: string) {
   const queryKey: CountKey = ['shell', name];
   const hash = hashKey(queryKey);
-  countHashes.add(hash);
-  const used = () => countRetries.get(hash) ?? 0;
   return queryOptions<number, Error, number, CountKey>({
     queryKey,
     queryFn: async () => {
@@ -64,8 +49,7 @@ export function unreadCount(name: string, event: string, path: string) {
     },
     gcTime: 0,
     staleTime: Infinity,
-    retry: (_failures, error) => error instanceof ApiError && used() < COUNT_RETRIES,
-    retryDelay: () => Math.min(200 * 2 ** used(), 6400),
+    ...retryPolicy(queryKey),
   });
 }
 

@@ -12,6 +12,7 @@ import {
 } from 'axios';
 
 import { AppConfig, onServerOrigin } from './config';
+import { isRecord } from './records';
 import { secureDelete, secureGet, secureSet } from './secureStore';
 
 const TIMEOUT_TEXT = 'The server is taking too long to respond. Check your connection.';
@@ -49,10 +50,7 @@ export class ApiError extends Error {
       const response = e.response;
       if (response) {
         const body: unknown = response.data;
-        const detail =
-          body !== null && typeof body === 'object' && !Array.isArray(body)
-            ? (body as Record<string, unknown>).detail
-            : undefined;
+        const detail = isRecord(body) ? body.detail : undefined;
         return new ApiError(
           detail !== undefined && detail !== null
             ? detailText(detail)

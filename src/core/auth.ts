@@ -1,86 +1,16 @@
-import { create } from 'zustand';
-
 import { api, ApiError, TokenStore } from '@/core/api';
+import { dropSession } from '@/core/query';
 import { realtime } from '@/core/realtime';
+import { isRecord } from '@/core/records';
+import { authProvider, AuthState, AuthStatus, type User } from '@/core/session';
 
-export type User = Record<string, unknown>;
-
-export enum AuthStatus {
-  unknown = 'unknown',
-  signedIn = 'signedIn',
-  signedOut = 'signedOut',
-}
-
-/** The sign-in session: whether we know who is signed in, and that user's record as the server sent it. */
-export class AuthState {
-  constructor(
-    readonly status: AuthStatus,
-    readonly user: User | null = null,
-  ) {}
-
-  static readonly initial = new AuthState(AuthStatus.unknown);
-  static readonly signedOut = new AuthState(AuthStatus.signedOut);
-  static readonly offline = new AuthState(AuthStatus.signedIn, { role: '', status: 'active', offline: true });
-
-  private text(key: string): string {
-    const v = this.user?.[key];
-    return typeof v === 'string' ? v : v == null ? '' : String(v);
-  }
-
-  get role(): string {
-    return this.text('role');
-  }
-  get isStudent(): boolean {
-    return this.role === 'student';
-  }
-  get isInstructor(): boolean {
-    return this.role === 'instructor';
-  }
-  get isStaff(): boolean {
-    return this.role !== 'student';
-  }
-  get isAdmin(): boolean {
-    return this.role === 'admin' || this.role === 'super_admin';
-  }
-  get isSuperAdmin(): boolean {
-    return this.role === 'super_admin';
-  }
-  get accountStatus(): string {
-    return this.text('status');
-  }
-  get needsVerification(): boolean {
-    return this.accountStatus === 'pending_verification';
-  }
-  get awaitingApproval(): boolean {
-    return this.accountStatus === 'pending_approval';
-  }
-  get needsProfile(): boolean {
-    return this.isStudent && this.user?.profile_completed !== true;
-  }
-
-  can(permission: string): boolean {
-    if (this.role === 'super_admin') return true;
-    if (this.role !== 'admin') return false;
-    const list = this.user?.permissions;
-    return Array.isArray(list) && list.includes(permission);
-  }
-}
+export { AuthState, AuthStatus, authProvider, useAuth, type User } from '@/core/session';
 
 export const SPLASH_MIN_MS = 2200;
 
 // Sent with every sign-in so the server can name the device in the user's session list.
 const DEVICE_NAME = 'Android device';
 const PLATFORM = 'android';
-
-export const authProvider = create<{ auth: AuthState }>(() => ({ auth: AuthState.initial }));
-
-export function useAuth(): AuthState {
-  return authProvider((s) => s.auth);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function unexpectedReply(): TypeError {
   return new TypeError('The server sent an unexpected reply.');
@@ -191,9 +121,12 @@ export class AuthNotifier {
     realtime.connect();
   }
 
+  // Every end of a session comes here: the user's sign-out, a refused refresh, a restore without one.
   _signedOut(): void {
     TokenStore.clear().catch(() => {});
     realtime.disconnect();
+    // Nothing of the old session is shown or asked for again.
+    dropSession();
     this.set(AuthState.signedOut);
   }
 }

@@ -4,10 +4,12 @@ import {
   QueryObserver,
   queryOptions,
   useQuery,
+  type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
 
 import { api, ApiError } from '@/core/api';
+import { AuthStatus, useAuth } from '@/core/session';
 
 // One cache entry per exact path text (query string included). An entry lives while a screen watches it
 // or while the keep-alive hold of its latest fetch is open, and is dropped right after that.
@@ -63,6 +65,22 @@ queryClient.getQueryCache().subscribe((event) => {
 });
 
 /**
+ * Ends the server state of a session: running fetches and pending retries stop, keep-alive holds are
+ * released and every entry is dropped, so nothing of the old session is shown or asked for again.
+ */
+export function dropSession(): void {
+  for (const hold of holds.values()) {
+    clearTimeout(hold.timer);
+    hold.release();
+  }
+  holds.clear();
+  void queryClient.cancelQueries();
+  queryClient.clear();
+  retriesUsed.clear();
+  lastErrors.clear();
+}
+
+/**
  * Keeps the entry for 60 s from now, replacing the hold of its previous fetch. The hold is a disabled
  * observer: it keeps the entry cached without ever fetching.
  */
@@ -88,26 +106,37 @@ function holdEntry(path: string): void {
   }
 }
 
+/**
+ * The retries of the entry of `queryKey`: server and network failures are retried, at most 10 times over
+ * the entry's life, 200 ms after the first failure, doubling up to 6.4 s; programming errors never.
+ */
+export function retryPolicy(queryKey: QueryKey) {
+  const hash = hashKey(queryKey);
+  const used = () => retriesUsed.get(hash) ?? 0;
+  return {
+    retry: (_failures: number, error: unknown) => error instanceof ApiError && used() < MAX_RETRIES,
+    retryDelay: () => Math.min(200 * 2 ** used(), 6400),
+  };
+}
+
 /** The cached GET of `path`. */
 export function getJson<T = unknown>(path: string) {
   const queryKey = keyOf(path);
-  const hash = hashKey(queryKey);
-  const used = () => retriesUsed.get(hash) ?? 0;
   return queryOptions<T, ApiError, T, JsonKey>({
     queryKey,
     queryFn: () => {
       holdEntry(path);
       return api.get<T>(path);
     },
-    // Server and network failures are retried, at most 10 times over the entry's life; programming errors never.
-    retry: (_failures, error) => error instanceof ApiError && used() < MAX_RETRIES,
-    retryDelay: () => Math.min(200 * 2 ** used(), 6400),
+    ...retryPolicy(queryKey),
   });
 }
 
-/** Watches `path` from a component. */
+/** Watches `path` from a component; nothing is asked for before the session is known to be signed in. */
 export function useJson<T = unknown>(path: string): UseQueryResult<T, ApiError> {
-  return useQuery(getJson<T>(path));
+  // A page may be drawn for a moment before the redirect settles the session, or after it ended.
+  const signedIn = useAuth().status === AuthStatus.signedIn;
+  return useQuery({ ...getJson<T>(path), enabled: signedIn });
 }
 
 /** A watched entry loads again at once; an unwatched one on its next watch or read. */

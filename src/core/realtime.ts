@@ -1,5 +1,6 @@
 import { TokenStore } from '@/core/api';
 import { AppConfig } from '@/core/config';
+import { isRecord } from '@/core/records';
 
 /** One event pushed by the server: its name and its data object ({} when the frame had none). */
 export interface RtEvent {
@@ -34,10 +35,6 @@ const defaultDeps: RealtimeDeps = {
   url: () => AppConfig.wsUrl,
 };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Decodes one frame; null for anything that is not {"event": text, "data"?: object}. */
 function decode(raw: unknown): RtEvent | null {
   if (typeof raw !== 'string') return null;
@@ -47,9 +44,9 @@ function decode(raw: unknown): RtEvent | null {
   } catch {
     return null;
   }
-  if (!isObject(frame) || typeof frame.event !== 'string') return null;
+  if (!isRecord(frame) || typeof frame.event !== 'string') return null;
   const data = frame.data ?? {};
-  if (!isObject(data)) return null;
+  if (!isRecord(data)) return null;
   return { event: frame.event, data: { ...data } };
 }
 

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { api } from '@/core/api';
+import { forgotPassword } from '@/api/auth';
 import { safePath } from '@/core/paths';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { GradientButton } from '@/widgets/ui';
@@ -22,7 +22,7 @@ export function ForgotPasswordScreen() {
     const trimmed = email.trim();
     setLoading(true);
     const sent = await guard(async () => {
-      await api.post('/auth/forgot-password', { email: trimmed, purpose: 'reset' });
+      await forgotPassword(trimmed);
       return true;
     });
     if (!mounted()) return;

@@ -3,10 +3,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { api } from '@/core/api';
+import {
+  setUpProfile,
+  structureList,
+  structurePath,
+  type AcademicItem as Item,
+  type StructureKey,
+} from '@/api/academic';
 import { authNotifier, useAuth } from '@/core/auth';
-import { safePath } from '@/core/paths';
-import { isRecord } from '@/core/records';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
@@ -18,12 +22,6 @@ import { LinkButton, noSideScroll } from './auth_kit';
 
 // ---------------------------------------------------------------------------------------------
 // Academic profile set-up
-
-interface Item {
-  id: string;
-  name: string;
-  faculty_id?: string;
-}
 
 export interface Choices {
   faculty: string | null;
@@ -39,25 +37,6 @@ export function completedSteps(c: Choices): number {
   if (c.year === null) return 2;
   if (c.semester === null) return 3;
   return 4;
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
-/** One list of the structure, as texts; an absent or malformed list is empty. */
-export function structureList(structure: unknown, key: string): Item[] {
-  const list = isRecord(structure) ? structure[key] : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((item) => ({
-    id: text(item.id),
-    name: text(item.name),
-    faculty_id: item.faculty_id == null ? undefined : text(item.faculty_id),
-  }));
-}
-
-function structurePath(universityId: unknown): string {
-  return universityId == null || universityId === ''
-    ? '/academic/structure'
-    : safePath`/academic/structure?university_id=${universityId}`;
 }
 
 function FadeRise({ children }: { children: ReactNode }) {
@@ -183,12 +162,13 @@ function ProfileSetupForm({ structure }: { structure: unknown }) {
   const steps = completedSteps(choices);
   const { faculty, department, year, semester } = choices;
   const pick = (patch: Partial<Choices>) => setChoices((c) => ({ ...c, ...patch }));
-  const ofFaculty = (key: string) => structureList(structure, key).filter((i) => i.faculty_id === faculty);
+  const ofFaculty = (key: StructureKey) =>
+    structureList(structure, key).filter((i) => i.faculty_id === faculty);
 
   const save = async () => {
     setSaving(true);
     const user = await guard(() =>
-      api.post('/auth/profile-setup', {
+      setUpProfile({
         faculty_id: faculty,
         department_id: department,
         academic_year_id: year,
@@ -197,7 +177,7 @@ function ProfileSetupForm({ structure }: { structure: unknown }) {
     );
     if (mounted()) setSaving(false);
     // The completed profile lets the redirect move the student on.
-    if (isRecord(user)) authNotifier.setUser(user);
+    if (user) authNotifier.setUser(user);
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
-import { api } from '@/core/api';
+import { register } from '@/api/auth';
 import { authNotifier } from '@/core/auth';
 import { alpha, TB } from '@/core/theme';
 import { Icon } from '@/widgets/icons';
@@ -48,7 +48,7 @@ export function RegisterScreen(props: { role: RegisterRole }) {
       return;
     }
     return run(async () => {
-      await api.post('/auth/register', {
+      await register({
         email: email.trim(),
         password,
         full_name: name.trim(),

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { api } from '@/core/api';
+import { resetPassword } from '@/api/auth';
 import { toast } from '@/widgets/overlay';
 import { GradientButton } from '@/widgets/ui';
 
@@ -16,7 +16,7 @@ export function ResetPasswordScreen({ email }: { email: string }) {
 
   const update = () =>
     run(async () => {
-      await api.post('/auth/reset-password', { email, code, new_password: password });
+      await resetPassword(email, code, password);
       if (!mounted()) return;
       toast('Password updated. Please sign in.');
       replaceStack('/login');

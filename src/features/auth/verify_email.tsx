@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { api } from '@/core/api';
+import { resendCode, verifyEmail } from '@/api/auth';
 import { authNotifier } from '@/core/auth';
 import { useTheme } from '@/core/theme';
 import { useGuard } from '@/widgets/actions';
@@ -35,7 +35,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
 
   const verify = (code: string) =>
     run(async () => {
-      await api.post('/auth/verify-email', { email, code });
+      await verifyEmail(email, code);
       // The fresh record's status lets the redirect move the user on.
       await authNotifier.refreshMe();
     });
@@ -43,7 +43,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
   const resend = async () => {
     const sent = await guard(
       async () => {
-        await api.post('/auth/resend-code', { email, purpose: 'verify' });
+        await resendCode(email, 'verify');
         return true;
       },
       { success: 'A new code is on its way.' },

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
+import { AuthState, AuthStatus, authProvider } from '@/core/auth';
 import { queryClient } from '@/core/query';
 import { ApiView } from '@/widgets/page';
 
@@ -11,6 +12,8 @@ let get: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // Cached queries load only within a session.
+  authProvider.setState({ auth: new AuthState(AuthStatus.signedIn, { role: 'student' }) });
   get = jest.spyOn(api, 'get');
 });
 

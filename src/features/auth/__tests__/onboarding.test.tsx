@@ -364,6 +364,24 @@ describe('profile set-up', () => {
     expect(steps()).toBe(4);
     setUser.mockRestore();
   });
+
+  test('after "Sign out" the page, still shown until the redirect, asks for nothing and keeps nothing', async () => {
+    jest.useFakeTimers();
+    const answered = () =>
+      queryClient.getQueryCache().findAll({ predicate: (q) => q.state.data !== undefined });
+    show();
+    await screen.findByText('Engineering');
+    get.mockReset();
+    get.mockRejectedValue(refused('Not signed in.', 401));
+
+    tap('Sign out');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(authProvider.getState().auth.status).toBe(AuthStatus.signedOut);
+    expect(answered()).toEqual([]);
+    expect(screen.queryByText('Engineering')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(get).not.toHaveBeenCalled();
+  });
 });
 
 describe('approval waiting page', () => {
