@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 import {
   createContext,
   isValidElement,
@@ -38,6 +37,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { ApiError } from '@/core/api';
+import { NavigationContext } from '@/core/navigation';
 import { earlierError, invalidateJson, useJson, viewState } from '@/core/query';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 

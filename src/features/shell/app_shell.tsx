@@ -1,7 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, Tabs } from 'expo-router';
-import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable as RNPressable, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -9,6 +8,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { useUnreadChat } from '@/api/chat';
 import { useAuth } from '@/core/auth';
+import type { BottomTabBarProps } from '@/core/navigation';
 import { realtime } from '@/core/realtime';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 import { Icon } from '@/widgets/icons';

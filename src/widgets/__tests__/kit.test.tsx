@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 import { Pressable as RNPressable, Text, View } from 'react-native';
 
+import { NavigationContext } from '@/core/navigation';
 import { prefsProvider } from '@/core/prefs';
 import { iconFamilies } from '@/widgets/fonts';
 import { resolveIcon } from '@/widgets/icons';

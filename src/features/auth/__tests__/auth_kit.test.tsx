@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { NavigationContext } from '@/core/navigation';
 import { AuthLayout, ErrorBanner, OtpInput, PasswordField, RoleSwitch } from '@/features/auth/auth_kit';
 
 function otp() {
