@@ -462,12 +462,15 @@ function FilledButton({ label, onPress, color }: { label: string; onPress: () =>
 /** Resolves once, then removes the entry. */
 function useSettle<V>(entry: { id: number; resolve: (v: V) => void }) {
   const done = useRef(false);
-  return (v: V) => {
-    if (done.current) return;
-    done.current = true;
-    entry.resolve(v);
-    finish(entry.id);
-  };
+  return useCallback(
+    (v: V) => {
+      if (done.current) return;
+      done.current = true;
+      entry.resolve(v);
+      finish(entry.id);
+    },
+    [entry],
+  );
 }
 
 function ConfirmDialog({ entry }: { entry: Extract<Entry, { kind: 'confirm' }> }) {
@@ -567,8 +570,7 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
         runOnJS(settle)(closing.value);
       },
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [closing]);
+  }, [closing, disabled, windowH, settle, y, sheetH]);
 
   const [pan] = useState(() =>
     PanResponder.create({
@@ -601,9 +603,7 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
         <Barrier onPress={() => close(undefined)} />
         <Animated.View
           {...pan.panHandlers}
-          // Shared values are written from callbacks by design.
-          // eslint-disable-next-line react-hooks/immutability
-          onLayout={(e) => (sheetH.value = e.nativeEvent.layout.height)}
+          onLayout={(e) => sheetH.set(e.nativeEvent.layout.height)}
           style={[
             {
               maxHeight: windowH - insets.top,

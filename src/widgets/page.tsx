@@ -21,19 +21,18 @@ import Animated, {
   cancelAnimation,
   useAnimatedStyle,
   useSharedValue,
-  withDelay,
   withRepeat,
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, {
+  Circle,
   Defs,
-  LinearGradient as SvgLinearGradient,
   RadialGradient,
   Rect,
   Stop,
-  Circle,
+  LinearGradient as SvgLinearGradient,
 } from 'react-native-svg';
 
 import { ApiError } from '@/core/api';
@@ -42,7 +41,7 @@ import { earlierError, invalidateJson, useJson, viewState } from '@/core/query';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 
 import { Icon } from './icons';
-import { curves, useMotionDisabled } from './motion';
+import { curves, useEntrance, useMotionDisabled } from './motion';
 import { Txt } from './text';
 import { GlassIconButton } from './ui';
 
@@ -131,18 +130,11 @@ export function staggerDelay(i: number, delayMs = 45): number {
   return Math.min(500, Math.max(0, delayMs * i));
 }
 
+/** Fades in and rises by 8 % of its height, after `delayMs`, when first shown. */
 export function Entrance({ delayMs, children }: { delayMs: number; children?: ReactNode }) {
-  const disabled = useMotionDisabled();
-  const fade = useSharedValue(disabled ? 1 : 0);
-  const slide = useSharedValue(disabled ? 1 : 0);
+  const fade = useEntrance({ delayMs, durationMs: 380 });
+  const slide = useEntrance({ delayMs, durationMs: 380, easing: curves.easeOutCubic });
   const height = useSharedValue(0);
-  useEffect(() => {
-    if (disabled) return;
-    fade.value = withDelay(delayMs, withTiming(1, { duration: 380, easing: curves.linear }));
-    slide.value = withDelay(delayMs, withTiming(1, { duration: 380, easing: curves.easeOutCubic }));
-    // Runs once: the entrance plays when the component is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   const animated = useAnimatedStyle(() => ({
     opacity: fade.value,
     transform: [{ translateY: (1 - slide.value) * 0.08 * height.value }],
@@ -505,13 +497,8 @@ export interface EmptyStateProps {
 /** A centred message with an icon disc. */
 export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
   const theme = useTheme();
-  const disabled = useMotionDisabled();
-  const scale = useSharedValue(disabled ? 1 : 0);
-  useEffect(() => {
-    if (!disabled) scale.value = withTiming(1, { duration: 500, easing: curves.easeOutBack });
-    // The disc enters once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The disc enters once.
+  const scale = useEntrance({ durationMs: 500, easing: curves.easeOutBack });
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
     <View

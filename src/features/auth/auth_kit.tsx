@@ -22,7 +22,7 @@ import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
 import { Icon } from '@/widgets/icons';
-import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
+import { curves, useEntrance, useMotionDisabled, useToggle } from '@/widgets/motion';
 import { AuroraBackground, Pressable, Spacer, staggered, useBack, useInsets } from '@/widgets/page';
 import { Txt, useTextScale } from '@/widgets/text';
 import { Glass, GlassIconButton, LogoMark } from '@/widgets/ui';
@@ -137,13 +137,8 @@ const SHAKE_PX = 3;
 
 /** Shakes its content sideways once, when it is first shown. */
 function Shake({ children }: { children: ReactNode }) {
-  const disabled = useMotionDisabled();
-  const t = useSharedValue(disabled ? 1 : 0);
-  useEffect(() => {
-    if (!disabled) t.value = withTiming(1, { duration: SHAKE_MS, easing: curves.linear });
-    // Plays once per appearance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Plays once per appearance.
+  const t = useEntrance({ durationMs: SHAKE_MS });
   const animated = useAnimatedStyle(() => ({
     transform: [
       {
@@ -164,9 +159,8 @@ export function ErrorBanner({ message }: { message?: string | null }) {
     height.value = withTiming(h, { duration: disabled ? 0 : 250, easing: curves.linear });
   };
   useEffect(() => {
-    if (!shown) resize(0);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
+    if (!shown) height.value = withTiming(0, { duration: disabled ? 0 : 250, easing: curves.linear });
+  }, [shown, disabled, height]);
   const animated = useAnimatedStyle(() => ({ height: height.value }));
   return (
     <Animated.View style={[{ alignSelf: 'stretch', overflow: 'hidden' }, animated]}>

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { api } from '@/core/api';
 import { authNotifier, useAuth } from '@/core/auth';
@@ -9,7 +9,7 @@ import { safePath } from '@/core/paths';
 import { isRecord } from '@/core/records';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
-import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
+import { curves, useEntrance, useToggle } from '@/widgets/motion';
 import { ApiView, AuroraBackground, Pressable, useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
 import { GradientBar, GradientButton, IconBadge, LogoMark } from '@/widgets/ui';
@@ -61,14 +61,9 @@ function structurePath(universityId: unknown): string {
 }
 
 function FadeRise({ children }: { children: ReactNode }) {
-  const disabled = useMotionDisabled();
-  const t = useSharedValue(disabled ? 1 : 0);
+  // Plays once, when the group first shows.
+  const t = useEntrance({ durationMs: 300, easing: curves.easeOut });
   const height = useSharedValue(0);
-  useEffect(() => {
-    if (!disabled) t.value = withTiming(1, { duration: 300, easing: curves.easeOut });
-    // Plays once, when the group first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   const animated = useAnimatedStyle(() => ({
     opacity: t.value,
     transform: [{ translateY: (1 - t.value) * 0.1 * height.value }],
