@@ -21,13 +21,16 @@ import { ApiError } from '@/core/api';
 import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
+import { GlassIconButton } from '@/widgets/buttons';
+import { Glass } from '@/widgets/cards';
 import { Icon } from '@/widgets/icons';
 import { curves, useEntrance, useMotionDisabled, useToggle } from '@/widgets/motion';
-import { AuroraBackground, Pressable, Spacer, staggered, useBack, useInsets } from '@/widgets/page';
+import { AuroraBackground, Spacer, staggered, useBack, useInsets } from '@/widgets/page';
+import { Pressable } from '@/widgets/pressable';
 import { Txt, useTextScale } from '@/widgets/text';
-import { Glass, GlassIconButton, LogoMark } from '@/widgets/ui';
 
 import { Brand } from './brand';
+import { LogoMark } from './brand_marks';
 
 const web = Platform.OS === 'web';
 
@@ -528,19 +531,6 @@ export function RoleSwitch({ value, onChanged }: { value: string; onChanged: (ro
 
 // ---------------------------------------------------------------------------------------------
 // Links and page parts shared by the sign-in pages
-
-const gradientColors = TB.gradient as [string, string, ...string[]];
-
-export function BrandGradient() {
-  return (
-    <LinearGradient
-      colors={gradientColors}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
-    />
-  );
-}
 
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   const theme = useTheme();

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
 import { useGuard, useMounted } from '@/widgets/actions';
-import { GradientButton } from '@/widgets/ui';
+import { GradientButton } from '@/widgets/buttons';
 
 import { AuthLayout, EmailField, FieldLabel } from './auth_kit';
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { authNotifier } from '@/core/auth';
-import { GradientButton } from '@/widgets/ui';
+import { GradientButton } from '@/widgets/buttons';
 
 import {
   AltLine,

@@ -11,11 +11,12 @@ import Animated, {
 import { authNotifier } from '@/core/auth';
 import { TB, useTheme } from '@/core/theme';
 import { useGuard } from '@/widgets/actions';
+import { GradientButton } from '@/widgets/buttons';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { AuroraBackground, useInsets } from '@/widgets/page';
+import { ProgressRing } from '@/widgets/progress';
 import { Txt } from '@/widgets/text';
-import { GradientButton, ProgressRing } from '@/widgets/ui';
 
 import { LinkButton, noSideScroll } from './auth_kit';
 

@@ -9,12 +9,17 @@ import { safePath } from '@/core/paths';
 import { isRecord } from '@/core/records';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
+import { IconBadge } from '@/widgets/badges';
+import { GradientButton } from '@/widgets/buttons';
+import { ApiView } from '@/widgets/data_views';
 import { curves, useEntrance, useToggle } from '@/widgets/motion';
-import { ApiView, AuroraBackground, Pressable, useInsets } from '@/widgets/page';
+import { AuroraBackground, useInsets } from '@/widgets/page';
+import { Pressable } from '@/widgets/pressable';
+import { GradientBar } from '@/widgets/progress';
 import { Txt } from '@/widgets/text';
-import { GradientBar, GradientButton, IconBadge, LogoMark } from '@/widgets/ui';
 
 import { LinkButton, noSideScroll } from './auth_kit';
+import { LogoMark } from './brand_marks';
 
 // ---------------------------------------------------------------------------------------------
 // Academic profile set-up

@@ -4,9 +4,9 @@ import { View, type TextInput } from 'react-native';
 import { api } from '@/core/api';
 import { authNotifier } from '@/core/auth';
 import { alpha, TB } from '@/core/theme';
+import { GradientButton } from '@/widgets/buttons';
 import { Icon } from '@/widgets/icons';
 import { Txt } from '@/widgets/text';
-import { GradientButton } from '@/widgets/ui';
 
 import {
   AltLine,

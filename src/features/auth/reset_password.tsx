@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { api } from '@/core/api';
+import { GradientButton } from '@/widgets/buttons';
 import { toast } from '@/widgets/overlay';
-import { GradientButton } from '@/widgets/ui';
 
 import { AuthLayout, ErrorBanner, OtpInput, PasswordField, useFormRequest } from './auth_kit';
 import { replaceStack } from './navigation';

@@ -12,10 +12,9 @@ import { alpha } from '@/core/theme';
 import { curves, useEntrance, useMotionDisabled } from '@/widgets/motion';
 import { useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
-import { BrandTitle, LogoMark, MadeBy } from '@/widgets/ui';
 
-import { BrandGradient } from './auth_kit';
 import { Brand } from './brand';
+import { BrandGradient, BrandTitle, LogoMark, MadeBy } from './brand_marks';
 
 export type RegisterRole = 'student' | 'instructor';
 

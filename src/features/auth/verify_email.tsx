@@ -5,7 +5,7 @@ import { api } from '@/core/api';
 import { authNotifier } from '@/core/auth';
 import { useTheme } from '@/core/theme';
 import { useGuard } from '@/widgets/actions';
-import { Spinner } from '@/widgets/ui';
+import { Spinner } from '@/widgets/progress';
 
 import { AuthLayout, ErrorBanner, LinkButton, OtpInput, useFormRequest } from './auth_kit';
 import { replaceStack } from './navigation';

@@ -18,12 +18,12 @@ import { usePrefs } from '@/core/prefs';
 import { alpha, TB } from '@/core/theme';
 import { Icon } from '@/widgets/icons';
 import { curves, useEntrance, useMotionDisabled, useToggle } from '@/widgets/motion';
-import { Pressable, Spacer, staggered, useInsets } from '@/widgets/page';
+import { Spacer, staggered, useInsets } from '@/widgets/page';
+import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
-import { BrandTitle, LogoMark } from '@/widgets/ui';
 
-import { BrandGradient } from './auth_kit';
 import { Brand } from './brand';
+import { BrandGradient, BrandTitle, LogoMark } from './brand_marks';
 
 export type RegisterRole = 'student' | 'instructor';
 

@@ -11,12 +11,12 @@ import { useAuth } from '@/core/auth';
 import type { BottomTabBarProps } from '@/core/navigation';
 import { realtime } from '@/core/realtime';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { IconBadge } from '@/widgets/badges';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { showBanner } from '@/widgets/overlay';
 import { useInsets } from '@/widgets/page';
 import { Txt, useTextScale } from '@/widgets/text';
-import { IconBadge } from '@/widgets/ui';
 
 import { CHAT_TAB, navItemsFor, TAB_BRANCHES, type NavItem } from './nav_items';
 
