@@ -160,38 +160,87 @@ export function GlassIconButton({ icon, onTap, badge = 0, tooltip }: GlassIconBu
   );
 }
 
-/** The theme's filled tonal button (icon and label). */
-export function TonalButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon?: string;
+export interface TextButtonProps {
   label: string;
+  /** None draws the button disabled. */
   onPress?: () => void;
-}) {
+  icon?: string;
+  /** A dialog's action: regular weight and at least 64 wide. */
+  dialog?: boolean;
+}
+
+/** A borderless button in the primary colour, tinted while pressed; grey and inert without `onPress`. */
+export function TextButton({ label, onPress, icon, dialog = false }: TextButtonProps) {
   const theme = useTheme();
-  const fg = theme.colors.onSecondaryContainer;
+  const color = onPress ? theme.colors.primary : alpha(theme.colors.onSurface, 0.38);
   return (
     <RNPressable
-      onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
       style={({ pressed }) => ({
-        minWidth: theme.filledButton.minWidth,
-        minHeight: theme.filledButton.minHeight,
-        borderRadius: theme.filledButton.radius,
-        backgroundColor: pressed
-          ? alpha(theme.colors.secondaryContainer, 0.8)
-          : theme.colors.secondaryContainer,
+        minWidth: dialog ? 64 : undefined,
+        minHeight: 40,
+        paddingHorizontal: 12,
+        borderRadius: 20,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        alignSelf: 'center',
+        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
+      })}
+    >
+      {icon ? <Icon name={icon} size={18} color={color} /> : null}
+      {/* A spacer, not the icon's end margin: the glyph's text runs left to right even in Arabic. */}
+      {icon ? <View style={{ width: 8 }} /> : null}
+      <Txt weight={dialog ? 500 : 700} color={color}>
+        {label}
+      </Txt>
+    </RNPressable>
+  );
+}
+
+export interface FilledButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: string;
+  /**
+   * A page's secondary action: the secondary container's colours at the theme's filled-button size. Otherwise
+   * the 44-high primary action of a dialog.
+   */
+  tonal?: boolean;
+  /** A fill in place of the primary colour (a destructive confirm: rose), with white text. */
+  color?: string;
+}
+
+/** A filled button with an optional icon before its label. */
+export function FilledButton({ label, onPress, icon, tonal = false, color }: FilledButtonProps) {
+  const theme = useTheme();
+  const size = theme.filledButton;
+  const bg = tonal ? theme.colors.secondaryContainer : (color ?? theme.colors.primary);
+  const fg = tonal ? theme.colors.onSecondaryContainer : color ? '#FFFFFF' : theme.colors.onPrimary;
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minWidth: tonal ? size.minWidth : 90,
+        minHeight: tonal ? size.minHeight : 44,
+        borderRadius: size.radius,
         paddingStart: icon ? 16 : 24,
         paddingEnd: 24,
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
+        // While pressed the tonal fill thins; the strong fills fade a little.
+        backgroundColor: tonal && pressed ? alpha(bg, 0.8) : bg,
+        opacity: !tonal && pressed ? 0.88 : 1,
       })}
     >
       {icon ? <Icon name={icon} size={18} color={fg} style={{ marginEnd: 8 }} /> : null}
-      <Txt size={theme.filledButton.labelSize} weight={theme.filledButton.labelWeight} color={fg}>
+      <Txt size={size.labelSize} weight={size.labelWeight} color={fg}>
         {label}
       </Txt>
     </RNPressable>

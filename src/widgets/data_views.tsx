@@ -7,7 +7,7 @@ import { ApiError } from '@/core/api';
 import { earlierError, invalidateJson, useJson, viewState } from '@/core/query';
 import { alpha, TB, useTheme } from '@/core/theme';
 
-import { TonalButton } from './buttons';
+import { FilledButton } from './buttons';
 import { Icon } from './icons';
 import { curves, useEntrance } from './motion';
 import { SkeletonList } from './skeleton';
@@ -63,7 +63,9 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry?: () =>
       title={answered ? 'Something went wrong' : "You're offline"}
       message={e.detail}
       action={
-        onRetry ? <TonalButton icon="refresh_rounded" label="Try again" onPress={onRetry} /> : undefined
+        onRetry ? (
+          <FilledButton tonal icon="refresh_rounded" label="Try again" onPress={onRetry} />
+        ) : undefined
       }
     />
   );

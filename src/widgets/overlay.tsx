@@ -31,6 +31,7 @@ import Animated, {
 
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 
+import { FilledButton, TextButton } from './buttons';
 import { Icon } from './icons';
 import { curves, useMotionDisabled } from './motion';
 import { useInsets } from './page';
@@ -407,58 +408,6 @@ function DialogFrame({
   );
 }
 
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const theme = useTheme();
-  return (
-    <RNPressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => ({
-        minWidth: 64,
-        minHeight: 40,
-        paddingHorizontal: 12,
-        borderRadius: 20,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
-      })}
-    >
-      <Txt weight={500} color={theme.colors.primary}>
-        {label}
-      </Txt>
-    </RNPressable>
-  );
-}
-
-function FilledButton({ label, onPress, color }: { label: string; onPress: () => void; color?: string }) {
-  const theme = useTheme();
-  const bg = color ?? theme.colors.primary;
-  return (
-    <RNPressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => ({
-        minWidth: 90,
-        minHeight: 44,
-        paddingHorizontal: 24,
-        borderRadius: theme.filledButton.radius,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: bg,
-        opacity: pressed ? 0.88 : 1,
-      })}
-    >
-      <Txt
-        size={theme.filledButton.labelSize}
-        weight={theme.filledButton.labelWeight}
-        color={color ? '#FFFFFF' : theme.colors.onPrimary}
-      >
-        {label}
-      </Txt>
-    </RNPressable>
-  );
-}
-
 /** Resolves once, then removes the entry. */
 function useSettle<V>(entry: { id: number; resolve: (v: V) => void }) {
   const done = useRef(false);
@@ -482,7 +431,7 @@ function ConfirmDialog({ entry }: { entry: Extract<Entry, { kind: 'confirm' }> }
       onDismiss={() => settle(false)}
       actions={
         <>
-          <TextButton label="Cancel" onPress={() => settle(false)} />
+          <TextButton dialog label="Cancel" onPress={() => settle(false)} />
           <FilledButton
             label={entry.confirmLabel}
             color={entry.destructive ? TB.rose : undefined}
@@ -510,7 +459,7 @@ function PromptDialog({ entry }: { entry: Extract<Entry, { kind: 'prompt' }> }) 
       onDismiss={() => settle(null)}
       actions={
         <>
-          <TextButton label="Cancel" onPress={() => settle(null)} />
+          <TextButton dialog label="Cancel" onPress={() => settle(null)} />
           <FilledButton label={entry.ok} onPress={() => settle(text.trim())} />
         </>
       }

@@ -21,7 +21,7 @@ import { ApiError } from '@/core/api';
 import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
-import { GlassIconButton } from '@/widgets/buttons';
+import { GlassIconButton, TextButton } from '@/widgets/buttons';
 import { Glass } from '@/widgets/cards';
 import { Icon } from '@/widgets/icons';
 import { curves, useEntrance, useMotionDisabled, useToggle } from '@/widgets/motion';
@@ -532,27 +532,6 @@ export function RoleSwitch({ value, onChanged }: { value: string; onChanged: (ro
 // ---------------------------------------------------------------------------------------------
 // Links and page parts shared by the sign-in pages
 
-export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
-  const theme = useTheme();
-  return (
-    <RNPressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => ({
-        minHeight: 40,
-        paddingHorizontal: 12,
-        justifyContent: 'center',
-        borderRadius: 20,
-        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
-      })}
-    >
-      <Txt weight={700} color={theme.colors.primary}>
-        {label}
-      </Txt>
-    </RNPressable>
-  );
-}
-
 export function AltLine({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
   const theme = useTheme();
   return (
@@ -566,48 +545,8 @@ export function AltLine({ text, action, onPress }: { text: string; action: strin
       }}
     >
       <Txt color={theme.colors.hint}>{text}</Txt>
-      <TextLink label={action} onPress={onPress} />
+      <TextButton label={action} onPress={onPress} />
     </View>
-  );
-}
-
-export function LinkButton({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon?: string;
-  /** None draws the button disabled. */
-  onPress?: () => void;
-}) {
-  const theme = useTheme();
-  const color = onPress ? theme.colors.primary : alpha(theme.colors.onSurface, 0.38);
-  return (
-    <RNPressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
-      disabled={!onPress}
-      onPress={onPress}
-      style={({ pressed }) => ({
-        minHeight: 40,
-        paddingHorizontal: 12,
-        borderRadius: 20,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        alignSelf: 'center',
-        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
-      })}
-    >
-      {icon ? <Icon name={icon} size={18} color={color} /> : null}
-      {/* A spacer, not the icon's end margin: the glyph's text runs left to right even in Arabic. */}
-      {icon ? <View style={{ width: 8 }} /> : null}
-      <Txt weight={700} color={color}>
-        {label}
-      </Txt>
-    </RNPressable>
   );
 }
 

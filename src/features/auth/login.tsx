@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { authNotifier } from '@/core/auth';
-import { GradientButton } from '@/widgets/buttons';
+import { GradientButton, TextButton } from '@/widgets/buttons';
 
 import {
   AltLine,
@@ -12,7 +12,6 @@ import {
   ErrorBanner,
   FieldLabel,
   PasswordField,
-  TextLink,
   useFormRequest,
 } from './auth_kit';
 import { pushTwoFactor } from './navigation';
@@ -55,7 +54,7 @@ export function LoginScreen() {
         onSubmit={() => void submit()}
       />
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 4 }}>
-        <TextLink label="Forgot password?" onPress={() => router.push('/forgot')} />
+        <TextButton label="Forgot password?" onPress={() => router.push('/forgot')} />
       </View>
       <GradientButton
         label="Sign in"

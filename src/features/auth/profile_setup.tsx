@@ -10,7 +10,7 @@ import { isRecord } from '@/core/records';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { IconBadge } from '@/widgets/badges';
-import { GradientButton } from '@/widgets/buttons';
+import { GradientButton, TextButton } from '@/widgets/buttons';
 import { ApiView } from '@/widgets/data_views';
 import { curves, useEntrance, useToggle } from '@/widgets/motion';
 import { AuroraBackground, useInsets } from '@/widgets/page';
@@ -18,7 +18,7 @@ import { Pressable } from '@/widgets/pressable';
 import { GradientBar } from '@/widgets/progress';
 import { Txt } from '@/widgets/text';
 
-import { LinkButton, noSideScroll } from './auth_kit';
+import { noSideScroll } from './auth_kit';
 import { LogoMark } from './brand_marks';
 
 // ---------------------------------------------------------------------------------------------
@@ -212,7 +212,7 @@ function ProfileSetupForm({ structure }: { structure: unknown }) {
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <LogoMark size={40} />
-        <LinkButton label="Sign out" onPress={() => void authNotifier.logout()} />
+        <TextButton label="Sign out" onPress={() => void authNotifier.logout()} />
       </View>
       <View style={{ height: 28 }} />
       <Txt size={30} weight={800} spacing={-1} lineHeight={1.1} accessibilityRole="header">

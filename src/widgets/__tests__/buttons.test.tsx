@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { GlassIconButton, GradientButton } from '@/widgets/buttons';
+import { GlassIconButton, GradientButton, TextButton } from '@/widgets/buttons';
 
 describe('GlassIconButton badge', () => {
   test.each([
@@ -28,5 +28,18 @@ describe('GradientButton', () => {
     rerender(<GradientButton label="Send" onPressed={onPressed} />);
     fireEvent.press(screen.getByText('Send'));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TextButton', () => {
+  test('without onPress it is announced as disabled; with one a tap reaches it', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<TextButton label="Resend code in 9s" />);
+    expect(screen.getByRole('button', { name: 'Resend code in 9s' })).toBeDisabled();
+    rerender(<TextButton label="Resend code" icon="refresh_rounded" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Resend code' });
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
