@@ -16,7 +16,6 @@ import {
   Pressable as RNPressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -32,10 +31,11 @@ import Animated, {
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 
 import { FilledButton, TextButton } from './buttons';
+import { TextField } from './fields';
 import { Icon } from './icons';
 import { curves, useMotionDisabled } from './motion';
 import { useInsets } from './page';
-import { Txt, useTextScale } from './text';
+import { Txt } from './text';
 
 // ---------------------------------------------------------------------------------------------
 // The app-wide overlay state: one message bar at a time (plus banners waiting their turn) and a
@@ -448,11 +448,8 @@ function ConfirmDialog({ entry }: { entry: Extract<Entry, { kind: 'confirm' }> }
 }
 
 function PromptDialog({ entry }: { entry: Extract<Entry, { kind: 'prompt' }> }) {
-  const theme = useTheme();
   const settle = useSettle(entry);
   const [text, setText] = useState(entry.initial);
-  const [focused, setFocused] = useState(false);
-  const scale = useTextScale();
   return (
     <DialogFrame
       title={entry.title}
@@ -464,30 +461,14 @@ function PromptDialog({ entry }: { entry: Extract<Entry, { kind: 'prompt' }> }) 
         </>
       }
     >
-      <TextInput
+      <TextField
         value={text}
         onChangeText={setText}
-        placeholder={entry.hint}
-        placeholderTextColor={theme.colors.hint}
+        hint={entry.hint}
         autoFocus
-        secureTextEntry={entry.secure}
+        secure={entry.secure}
         autoCapitalize={entry.secure ? 'none' : 'sentences'}
         autoCorrect={!entry.secure}
-        submitBehavior="submit"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        allowFontScaling={false}
-        style={{
-          backgroundColor: theme.field.fill,
-          borderRadius: theme.field.radius,
-          padding: theme.field.padding - (focused ? theme.field.focusedBorder.width : 0),
-          borderWidth: focused ? theme.field.focusedBorder.width : 0,
-          borderColor: theme.field.focusedBorder.color,
-          color: theme.colors.text,
-          fontSize: 16 * scale,
-          fontFamily: 'PlusJakartaSans_400Regular',
-          ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
-        }}
       />
     </DialogFrame>
   );

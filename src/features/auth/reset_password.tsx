@@ -3,9 +3,10 @@ import { View } from 'react-native';
 
 import { api } from '@/core/api';
 import { GradientButton } from '@/widgets/buttons';
+import { ErrorBanner, OtpInput, PasswordField } from '@/widgets/fields';
 import { toast } from '@/widgets/overlay';
 
-import { AuthLayout, ErrorBanner, OtpInput, PasswordField, useFormRequest } from './auth_kit';
+import { AuthLayout, useFormRequest } from './auth_kit';
 import { replaceStack } from './navigation';
 
 export function ResetPasswordScreen({ email }: { email: string }) {

@@ -6,9 +6,10 @@ import { authNotifier } from '@/core/auth';
 import { useTheme } from '@/core/theme';
 import { useGuard } from '@/widgets/actions';
 import { TextButton } from '@/widgets/buttons';
+import { ErrorBanner, OtpInput } from '@/widgets/fields';
 import { Spinner } from '@/widgets/progress';
 
-import { AuthLayout, ErrorBanner, OtpInput, useFormRequest } from './auth_kit';
+import { AuthLayout, useFormRequest } from './auth_kit';
 import { replaceStack } from './navigation';
 
 // ---------------------------------------------------------------------------------------------
