@@ -1,18 +1,14 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, View, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { ApiError } from '@/core/api';
 import { usePrefs } from '@/core/prefs';
-import { alpha, TB, useTheme } from '@/core/theme';
+import { useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
 import { GlassIconButton, TextButton } from '@/widgets/buttons';
 import { Glass } from '@/widgets/cards';
-import { Icon } from '@/widgets/icons';
-import { curves, useToggle } from '@/widgets/motion';
 import { AuroraBackground, Spacer, staggered, useBack, useInsets } from '@/widgets/page';
-import { Pressable } from '@/widgets/pressable';
+import { Segments } from '@/widgets/selectors';
 import { Txt } from '@/widgets/text';
 
 import { LogoMark } from './brand_marks';
@@ -115,74 +111,13 @@ export function useFormRequest() {
 // Role switch
 
 export const ROLE_SEGMENTS = [
-  { role: 'student', icon: 'school_rounded', label: 'Student' },
-  { role: 'instructor', icon: 'co_present_rounded', label: 'Instructor' },
+  { value: 'student', icon: 'school_rounded', label: 'Student' },
+  { value: 'instructor', icon: 'co_present_rounded', label: 'Instructor' },
 ] as const;
-
-function RoleSegment({
-  icon,
-  label,
-  selected,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const theme = useTheme();
-  const on = useToggle(selected, 250, curves.easeInOut);
-  const fill = useAnimatedStyle(() => ({ opacity: on.value }));
-  const fg = selected ? '#FFFFFF' : theme.colors.hint;
-  const segment: ViewStyle = { borderRadius: 16, paddingVertical: 14, alignItems: 'center' };
-  return (
-    <Pressable onTap={onTap} accessibilityLabel={label} style={{ flex: 1 }}>
-      <View accessibilityState={{ selected }} style={segment}>
-        <Animated.View
-          pointerEvents="none"
-          style={[{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }, fill]}
-        >
-          <LinearGradient
-            colors={TB.gradient as [string, string, ...string[]]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={{ flex: 1, borderRadius: 16 }}
-          />
-        </Animated.View>
-        <Icon name={icon} size={22} color={fg} />
-        <View style={{ height: 4 }} />
-        <Txt weight={700} color={fg}>
-          {label}
-        </Txt>
-      </View>
-    </Pressable>
-  );
-}
 
 /** The registration form's choice between a student and an instructor account. */
 export function RoleSwitch({ value, onChanged }: { value: string; onChanged: (role: string) => void }) {
-  const theme = useTheme();
-  return (
-    <View
-      accessibilityRole="radiogroup"
-      style={{
-        flexDirection: 'row',
-        borderRadius: 20,
-        padding: 5,
-        backgroundColor: alpha(theme.colors.primary, 0.07),
-      }}
-    >
-      {ROLE_SEGMENTS.map((s) => (
-        <RoleSegment
-          key={s.role}
-          icon={s.icon}
-          label={s.label}
-          selected={s.role === value}
-          onTap={() => onChanged(s.role)}
-        />
-      ))}
-    </View>
-  );
+  return <Segments segments={ROLE_SEGMENTS} value={value} onChanged={onChanged} />;
 }
 
 // ---------------------------------------------------------------------------------------------

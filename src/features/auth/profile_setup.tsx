@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -7,15 +6,15 @@ import { api } from '@/core/api';
 import { authNotifier, useAuth } from '@/core/auth';
 import { safePath } from '@/core/paths';
 import { isRecord } from '@/core/records';
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { IconBadge } from '@/widgets/badges';
 import { GradientButton, TextButton } from '@/widgets/buttons';
 import { ApiView } from '@/widgets/data_views';
-import { curves, useEntrance, useToggle } from '@/widgets/motion';
+import { curves, useEntrance } from '@/widgets/motion';
 import { AuroraBackground, useInsets } from '@/widgets/page';
-import { Pressable } from '@/widgets/pressable';
 import { GradientBar } from '@/widgets/progress';
+import { Pill } from '@/widgets/selectors';
 import { Txt } from '@/widgets/text';
 
 import { noSideScroll } from './auth_kit';
@@ -80,44 +79,6 @@ function FadeRise({ children }: { children: ReactNode }) {
   );
 }
 
-function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const theme = useTheme();
-  const dark = isDark(theme);
-  const on = useToggle(selected, 200);
-  const fill = useAnimatedStyle(() => ({ opacity: on.value }));
-  return (
-    <Pressable onTap={onTap} accessibilityLabel={label}>
-      <View
-        accessibilityState={{ selected }}
-        style={{
-          borderRadius: 16,
-          paddingHorizontal: 16,
-          paddingVertical: 12,
-          backgroundColor: alpha('#FFFFFF', dark ? 0.1 : 1),
-          boxShadow: selected
-            ? `0px 6px 14px ${alpha(TB.violet, 0.3)}`
-            : `0px 6px 14px ${alpha('#000000', 0.05)}`,
-        }}
-      >
-        <Animated.View
-          pointerEvents="none"
-          style={[{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: 16 }, fill]}
-        >
-          <LinearGradient
-            colors={TB.gradient as unknown as [string, string, ...string[]]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={{ flex: 1, borderRadius: 16 }}
-          />
-        </Animated.View>
-        <Txt weight={700} color={selected ? '#FFFFFF' : theme.colors.text}>
-          {label}
-        </Txt>
-      </View>
-    </Pressable>
-  );
-}
-
 function Group({
   title,
   icon,
@@ -147,7 +108,8 @@ function Group({
         ) : (
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
             {items.map((item) => (
-              <Chip
+              <Pill
+                kind="chip"
                 key={item.id}
                 label={item.name}
                 selected={item.id === selected}
