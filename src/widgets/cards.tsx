@@ -57,18 +57,34 @@ export interface GlassProps {
   radius?: number;
   blur?: number;
   opacity?: number;
+  /** 'bar': the denser veil and brighter edge of a bar floating over the page; `opacity` is then unused. */
+  kind?: 'panel' | 'bar';
   style?: StyleProp<ViewStyle>;
 }
 
-/** A frosted panel: the content behind is blurred, then veiled and framed. */
-export function Glass({ children, padding, radius = 20, blur = 18, opacity = 0.62, style }: GlassProps) {
+/** A frosted panel: the content behind is blurred, then veiled and framed. Given a size, its content fills it. */
+export function Glass({
+  children,
+  padding,
+  radius = 20,
+  blur = 18,
+  opacity = 0.62,
+  kind = 'panel',
+  style,
+}: GlassProps) {
   const dark = isDark(useTheme());
-  const fill = dark ? alpha('#1C1833', 0.8 * opacity) : alpha('#FFFFFF', opacity);
+  const bar = kind === 'bar';
+  // A bar's veil is denser and its edge brighter.
+  const fill = dark
+    ? bar
+      ? alpha('#1A1630', 0.82)
+      : alpha('#1C1833', 0.8 * opacity)
+    : alpha('#FFFFFF', bar ? 0.86 : opacity);
   const frame: ViewStyle = {
     borderRadius: radius,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: alpha('#FFFFFF', dark ? 0.08 : 0.7),
+    borderColor: alpha('#FFFFFF', dark ? 0.08 : bar ? 0.9 : 0.7),
   };
   // Android blurs only with a BlurTargetView around the content behind; there the veil stands alone.
   const backdrop = web
@@ -89,7 +105,7 @@ export function Glass({ children, padding, radius = 20, blur = 18, opacity = 0.6
           />
         </>
       ) : null}
-      <View style={insetStyle(padding)}>{children}</View>
+      <View style={[{ flexGrow: 1 }, insetStyle(padding)]}>{children}</View>
     </View>
   );
 }
