@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/core/theme';
 import { useBack, useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
-import { GlassIconButton } from '@/widgets/ui';
+import { GlassIconButton } from '@/widgets/buttons';
 
 const TAB_ROOTS = new Set(['/home', '/subjects', '/chat', '/schedule', '/me']);
 

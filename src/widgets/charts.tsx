@@ -11,9 +11,9 @@ import Svg, { Circle, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react
 
 import { alpha, TB, useTheme } from '@/core/theme';
 
+import { AppCard } from './cards';
 import { useMotionDisabled } from './motion';
 import { Txt } from './text';
-import { AppCard } from './ui';
 
 // ---------------------------------------------------------------------------------------------
 // Pure rules

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import {
   Easing,
   useReducedMotion,
   useSharedValue,
+  withDelay,
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
@@ -29,19 +30,48 @@ export const curves = {
   linear: Easing.linear,
 };
 
+export type Curve = (typeof curves)[keyof typeof curves];
+
 /**
  * 0 or 1 by `on`, moving between them over `ms` when the flag flips (at once while motion is off); for
  * selection fills, focus rings and the like.
  */
-export function useToggle(
-  on: boolean,
-  ms: number,
-  easing: (typeof curves)[keyof typeof curves] = curves.easeOut,
-): SharedValue<number> {
+export function useToggle(on: boolean, ms: number, easing: Curve = curves.easeOut): SharedValue<number> {
   const disabled = useMotionDisabled();
   const value = useSharedValue(on ? 1 : 0);
   useEffect(() => {
     value.value = withTiming(on ? 1 : 0, { duration: disabled ? 0 : ms, easing });
   }, [on, disabled, ms, easing, value]);
   return value;
+}
+
+export interface EntranceOptions {
+  /** The wait before it starts. */
+  delayMs?: number;
+  durationMs: number;
+  easing?: Curve;
+}
+
+/**
+ * A progress from 0 to 1 that plays once, when the component is first shown; 1 from the start while motion is
+ * off. The options are read when it is first shown.
+ */
+export function useEntrance({
+  delayMs = 0,
+  durationMs,
+  easing = curves.linear,
+}: EntranceOptions): SharedValue<number> {
+  const disabled = useMotionDisabled();
+  const progress = useSharedValue(disabled ? 1 : 0);
+  const [timing] = useState(() => ({ delayMs, durationMs, easing }));
+  useEffect(() => {
+    // Turning motion off midway ends the entrance; turning it back on finds it at 1 and leaves it there.
+    if (disabled) {
+      progress.value = 1;
+      return;
+    }
+    const run = withTiming(1, { duration: timing.durationMs, easing: timing.easing });
+    progress.value = timing.delayMs > 0 ? withDelay(timing.delayMs, run) : run;
+  }, [disabled, progress, timing]);
+  return progress;
 }

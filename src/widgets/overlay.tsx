@@ -16,7 +16,6 @@ import {
   Pressable as RNPressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -31,10 +30,12 @@ import Animated, {
 
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
 
+import { FilledButton, TextButton } from './buttons';
+import { TextField } from './fields';
 import { Icon } from './icons';
 import { curves, useMotionDisabled } from './motion';
 import { useInsets } from './page';
-import { Txt, useTextScale } from './text';
+import { Txt } from './text';
 
 // ---------------------------------------------------------------------------------------------
 // The app-wide overlay state: one message bar at a time (plus banners waiting their turn) and a
@@ -407,67 +408,18 @@ function DialogFrame({
   );
 }
 
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const theme = useTheme();
-  return (
-    <RNPressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => ({
-        minWidth: 64,
-        minHeight: 40,
-        paddingHorizontal: 12,
-        borderRadius: 20,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
-      })}
-    >
-      <Txt weight={500} color={theme.colors.primary}>
-        {label}
-      </Txt>
-    </RNPressable>
-  );
-}
-
-function FilledButton({ label, onPress, color }: { label: string; onPress: () => void; color?: string }) {
-  const theme = useTheme();
-  const bg = color ?? theme.colors.primary;
-  return (
-    <RNPressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => ({
-        minWidth: 90,
-        minHeight: 44,
-        paddingHorizontal: 24,
-        borderRadius: theme.filledButton.radius,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: bg,
-        opacity: pressed ? 0.88 : 1,
-      })}
-    >
-      <Txt
-        size={theme.filledButton.labelSize}
-        weight={theme.filledButton.labelWeight}
-        color={color ? '#FFFFFF' : theme.colors.onPrimary}
-      >
-        {label}
-      </Txt>
-    </RNPressable>
-  );
-}
-
 /** Resolves once, then removes the entry. */
 function useSettle<V>(entry: { id: number; resolve: (v: V) => void }) {
   const done = useRef(false);
-  return (v: V) => {
-    if (done.current) return;
-    done.current = true;
-    entry.resolve(v);
-    finish(entry.id);
-  };
+  return useCallback(
+    (v: V) => {
+      if (done.current) return;
+      done.current = true;
+      entry.resolve(v);
+      finish(entry.id);
+    },
+    [entry],
+  );
 }
 
 function ConfirmDialog({ entry }: { entry: Extract<Entry, { kind: 'confirm' }> }) {
@@ -479,7 +431,7 @@ function ConfirmDialog({ entry }: { entry: Extract<Entry, { kind: 'confirm' }> }
       onDismiss={() => settle(false)}
       actions={
         <>
-          <TextButton label="Cancel" onPress={() => settle(false)} />
+          <TextButton dialog label="Cancel" onPress={() => settle(false)} />
           <FilledButton
             label={entry.confirmLabel}
             color={entry.destructive ? TB.rose : undefined}
@@ -496,46 +448,27 @@ function ConfirmDialog({ entry }: { entry: Extract<Entry, { kind: 'confirm' }> }
 }
 
 function PromptDialog({ entry }: { entry: Extract<Entry, { kind: 'prompt' }> }) {
-  const theme = useTheme();
   const settle = useSettle(entry);
   const [text, setText] = useState(entry.initial);
-  const [focused, setFocused] = useState(false);
-  const scale = useTextScale();
   return (
     <DialogFrame
       title={entry.title}
       onDismiss={() => settle(null)}
       actions={
         <>
-          <TextButton label="Cancel" onPress={() => settle(null)} />
+          <TextButton dialog label="Cancel" onPress={() => settle(null)} />
           <FilledButton label={entry.ok} onPress={() => settle(text.trim())} />
         </>
       }
     >
-      <TextInput
+      <TextField
         value={text}
         onChangeText={setText}
-        placeholder={entry.hint}
-        placeholderTextColor={theme.colors.hint}
+        hint={entry.hint}
         autoFocus
-        secureTextEntry={entry.secure}
+        secure={entry.secure}
         autoCapitalize={entry.secure ? 'none' : 'sentences'}
         autoCorrect={!entry.secure}
-        submitBehavior="submit"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        allowFontScaling={false}
-        style={{
-          backgroundColor: theme.field.fill,
-          borderRadius: theme.field.radius,
-          padding: theme.field.padding - (focused ? theme.field.focusedBorder.width : 0),
-          borderWidth: focused ? theme.field.focusedBorder.width : 0,
-          borderColor: theme.field.focusedBorder.color,
-          color: theme.colors.text,
-          fontSize: 16 * scale,
-          fontFamily: 'PlusJakartaSans_400Regular',
-          ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
-        }}
       />
     </DialogFrame>
   );
@@ -567,8 +500,7 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
         runOnJS(settle)(closing.value);
       },
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [closing]);
+  }, [closing, disabled, windowH, settle, y, sheetH]);
 
   const [pan] = useState(() =>
     PanResponder.create({
@@ -601,9 +533,7 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
         <Barrier onPress={() => close(undefined)} />
         <Animated.View
           {...pan.panHandlers}
-          // Shared values are written from callbacks by design.
-          // eslint-disable-next-line react-hooks/immutability
-          onLayout={(e) => (sheetH.value = e.nativeEvent.layout.height)}
+          onLayout={(e) => sheetH.set(e.nativeEvent.layout.height)}
           style={[
             {
               maxHeight: windowH - insets.top,

@@ -1,52 +1,25 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
-import {
-  createContext,
-  isValidElement,
-  useContext,
-  useEffect,
-  useId,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import {
-  Pressable as RNPressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { isValidElement, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
   useSharedValue,
-  withDelay,
   withRepeat,
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, {
-  Defs,
-  LinearGradient as SvgLinearGradient,
-  RadialGradient,
-  Rect,
-  Stop,
-  Circle,
-} from 'react-native-svg';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { ApiError } from '@/core/api';
-import { earlierError, invalidateJson, useJson, viewState } from '@/core/query';
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { NavigationContext } from '@/core/navigation';
+import { isDark, TB, useTheme } from '@/core/theme';
 
+import { GlassIconButton } from './buttons';
 import { Icon } from './icons';
-import { curves, useMotionDisabled } from './motion';
+import { curves, useEntrance, useMotionDisabled } from './motion';
+import { Pressable } from './pressable';
+import { insetStyle, useSvgId, type Insets } from './surface';
 import { Txt } from './text';
-import { GlassIconButton } from './ui';
-
-export { isDark };
 
 const zero = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -55,65 +28,8 @@ export function useInsets() {
   return useContext(SafeAreaInsetsContext) ?? zero;
 }
 
-function svgId(raw: string): string {
-  return 'g' + raw.replace(/[^a-zA-Z0-9_-]/g, '');
-}
-
 // ---------------------------------------------------------------------------------------------
-// Pressable
-
-export interface PressableProps {
-  children?: ReactNode;
-  onTap?: () => void;
-  onLongPress?: () => void;
-  onHoverIn?: () => void;
-  onHoverOut?: () => void;
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-}
-
-/** Press feedback: scales its child to 0.97 while pressed. Without callbacks it adds nothing. */
-export function Pressable(props: PressableProps) {
-  if (!props.onTap && !props.onLongPress) {
-    return props.style ? <View style={props.style}>{props.children}</View> : <>{props.children}</>;
-  }
-  return <ActivePressable {...props} />;
-}
-
-function ActivePressable({
-  children,
-  onTap,
-  onLongPress,
-  onHoverIn,
-  onHoverOut,
-  style,
-  accessibilityLabel,
-}: PressableProps) {
-  const disabled = useMotionDisabled();
-  const scale = useSharedValue(1);
-  const set = (pressed: boolean) => {
-    scale.value = withTiming(pressed ? 0.97 : 1, { duration: disabled ? 0 : 120, easing: curves.easeOut });
-  };
-  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  return (
-    <RNPressable
-      onPress={onTap}
-      onLongPress={onLongPress}
-      onPressIn={() => set(true)}
-      onPressOut={() => set(false)}
-      onHoverIn={onHoverIn}
-      onHoverOut={onHoverOut}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      style={style}
-    >
-      <Animated.View style={animated}>{children}</Animated.View>
-    </RNPressable>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Entrance animations
+// Column with entrances
 
 /** A gap in a row or column; `staggered` leaves it unanimated. */
 export function Spacer({ size, flex }: { size?: number; flex?: number }) {
@@ -131,18 +47,11 @@ export function staggerDelay(i: number, delayMs = 45): number {
   return Math.min(500, Math.max(0, delayMs * i));
 }
 
+/** Fades in and rises by 8 % of its height, after `delayMs`, when first shown. */
 export function Entrance({ delayMs, children }: { delayMs: number; children?: ReactNode }) {
-  const disabled = useMotionDisabled();
-  const fade = useSharedValue(disabled ? 1 : 0);
-  const slide = useSharedValue(disabled ? 1 : 0);
+  const fade = useEntrance({ delayMs, durationMs: 380 });
+  const slide = useEntrance({ delayMs, durationMs: 380, easing: curves.easeOutCubic });
   const height = useSharedValue(0);
-  useEffect(() => {
-    if (disabled) return;
-    fade.value = withDelay(delayMs, withTiming(1, { duration: 380, easing: curves.linear }));
-    slide.value = withDelay(delayMs, withTiming(1, { duration: 380, easing: curves.easeOutCubic }));
-    // Runs once: the entrance plays when the component is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   const animated = useAnimatedStyle(() => ({
     opacity: fade.value,
     transform: [{ translateY: (1 - slide.value) * 0.08 * height.value }],
@@ -226,7 +135,7 @@ function Blob({
   w: number;
   h: number;
 }) {
-  const id = svgId(useId());
+  const id = useSvgId();
   const d = spec.d * w;
   const animated = useAnimatedStyle(() => ({
     transform: [{ translateX: spec.x(w, t.value) }, { translateY: spec.y(h, t.value) }],
@@ -362,250 +271,37 @@ export function TBPage({ title, subtitle, actions, body, children, fab }: TBPage
 }
 
 // ---------------------------------------------------------------------------------------------
-// Placeholders
+// Section heading
 
-interface ShimmerState {
-  v: SharedValue<number>;
-  w: number;
-  h: number;
-  base: string;
-  highlight: string;
-}
-
-const ShimmerContext = createContext<ShimmerState | null>(null);
-
-/** A sheen sweeping over the skeleton blocks inside it. */
-export function Shimmer({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const dark = isDark(useTheme());
-  const disabled = useMotionDisabled();
-  const v = useSharedValue(0.5);
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useEffect(() => {
-    if (disabled) {
-      cancelAnimation(v);
-      v.value = 0.5;
-      return;
-    }
-    v.value = 0;
-    v.value = withRepeat(withTiming(1, { duration: 1300, easing: curves.linear }), -1, false);
-    return () => cancelAnimation(v);
-  }, [disabled, v]);
-  const state: ShimmerState = {
-    v,
-    w: size.w,
-    h: size.h,
-    base: dark ? '#221D38' : '#EDE9FA',
-    highlight: dark ? '#2E2849' : '#FAF8FF',
-  };
-  return (
-    <View
-      style={style}
-      onLayout={(e) => {
-        const { width, height } = e.nativeEvent.layout;
-        if (width !== size.w || height !== size.h) setSize({ w: width, h: height });
-      }}
-    >
-      <ShimmerContext.Provider value={state}>{children}</ShimmerContext.Provider>
-    </View>
-  );
-}
-
-function Sheen({ s, x, y }: { s: ShimmerState; x: number; y: number }) {
-  const id = svgId(useId());
-  const { w, h } = s;
-  // The gradient runs from alignment (3v - 1.5, -0.3) to (3v - 0.5, 0.3) of the shimmer's box;
-  // drawn at v = 0 and moved by 1.5 W × v.
-  const animated = useAnimatedStyle(() => ({ transform: [{ translateX: 1.5 * w * s.v.value }] }));
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[{ position: 'absolute', left: -x, top: -y, width: w, height: h }, animated]}
-    >
-      <Svg width={w} height={h} style={{ overflow: 'visible' }}>
-        <Defs>
-          <SvgLinearGradient
-            id={id}
-            gradientUnits="userSpaceOnUse"
-            x1={-0.25 * w}
-            y1={0.35 * h}
-            x2={0.25 * w}
-            y2={0.65 * h}
-          >
-            <Stop offset="0.35" stopColor={s.base} />
-            <Stop offset="0.5" stopColor={s.highlight} />
-            <Stop offset="0.65" stopColor={s.base} />
-          </SvgLinearGradient>
-        </Defs>
-        <Rect x={-2 * w} y={0} width={5 * w} height={h} fill={`url(#${id})`} />
-      </Svg>
-    </Animated.View>
-  );
-}
-
-/** A placeholder block; inside a `Shimmer` it shows the sheen. */
-export function SkeletonBox({
-  height,
-  radius,
-  style,
-}: {
-  height: number;
-  radius: number;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const s = useContext(ShimmerContext);
-  const [pos, setPos] = useState<{ x: number; y: number } | null>(null);
-  return (
-    <View
-      style={[
-        { height, borderRadius: radius, overflow: 'hidden', backgroundColor: s ? s.base : '#FFFFFF' },
-        style,
-      ]}
-      onLayout={(e) => {
-        const { x, y } = e.nativeEvent.layout;
-        if (!pos || pos.x !== x || pos.y !== y) setPos({ x, y });
-      }}
-    >
-      {s && pos && s.w > 0 ? <Sheen s={s} x={pos.x} y={pos.y} /> : null}
-    </View>
-  );
-}
-
-/** The loading placeholder of a list: optional header block, then `count` rows. */
-export function SkeletonList({
-  count = 5,
-  itemHeight = 84,
-  header = false,
-}: {
-  count?: number;
-  itemHeight?: number;
-  header?: boolean;
-}) {
-  return (
-    <Shimmer>
-      <View style={{ padding: 20 }}>
-        {header ? <SkeletonBox height={170} radius={28} style={{ marginBottom: 20 }} /> : null}
-        {Array.from({ length: Math.max(0, count) }, (_, i) => (
-          <SkeletonBox key={i} height={itemHeight} radius={22} style={{ marginBottom: 12 }} />
-        ))}
-      </View>
-    </Shimmer>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Data views
-
-export interface EmptyStateProps {
-  icon: string;
+export interface SectionHeaderProps {
   title: string;
-  message?: string;
-  action?: ReactNode;
+  actionLabel?: string;
+  onAction?: () => void;
+  padding?: Insets;
 }
 
-/** A centred message with an icon disc. */
-export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
+export function SectionHeader({
+  title,
+  actionLabel,
+  onAction,
+  padding = { left: 4, right: 4, top: 24, bottom: 12 },
+}: SectionHeaderProps) {
   const theme = useTheme();
-  const disabled = useMotionDisabled();
-  const scale = useSharedValue(disabled ? 1 : 0);
-  useEffect(() => {
-    if (!disabled) scale.value = withTiming(1, { duration: 500, easing: curves.easeOutBack });
-    // The disc enters once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
-    <View
-      style={{ paddingHorizontal: 36, paddingVertical: 40, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Animated.View style={animated}>
-        <LinearGradient
-          colors={[alpha(theme.colors.primary, 0.16), alpha(TB.sky, 0.12)]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={{ width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <Icon name={icon} size={44} color={theme.colors.primary} />
-        </LinearGradient>
-      </Animated.View>
-      <Txt size={18} weight={800} align="center" style={{ marginTop: 20 }}>
+    <View style={[{ flexDirection: 'row', alignItems: 'center' }, insetStyle(padding)]}>
+      <Txt size={18} weight={800} spacing={-0.3} style={{ flex: 1 }}>
         {title}
       </Txt>
-      {message ? (
-        <Txt align="center" lineHeight={1.45} color={theme.colors.hint} style={{ marginTop: 8 }}>
-          {message}
-        </Txt>
+      {actionLabel ? (
+        <Pressable onTap={onAction} accessibilityLabel={actionLabel}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Txt size={13} weight={700} color={theme.colors.primary}>
+              {actionLabel}
+            </Txt>
+            <Icon name="chevron_right_rounded" size={18} color={theme.colors.primary} />
+          </View>
+        </Pressable>
       ) : null}
-      {action ? <View style={{ marginTop: 20 }}>{action}</View> : null}
     </View>
   );
-}
-
-/** The theme's filled tonal button (icon and label). */
-export function TonalButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon?: string;
-  label: string;
-  onPress?: () => void;
-}) {
-  const theme = useTheme();
-  const fg = theme.colors.onSecondaryContainer;
-  return (
-    <RNPressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => ({
-        minWidth: theme.filledButton.minWidth,
-        minHeight: theme.filledButton.minHeight,
-        borderRadius: theme.filledButton.radius,
-        backgroundColor: pressed
-          ? alpha(theme.colors.secondaryContainer, 0.8)
-          : theme.colors.secondaryContainer,
-        paddingStart: icon ? 16 : 24,
-        paddingEnd: 24,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-      })}
-    >
-      {icon ? <Icon name={icon} size={18} color={fg} style={{ marginEnd: 8 }} /> : null}
-      <Txt size={theme.filledButton.labelSize} weight={theme.filledButton.labelWeight} color={fg}>
-        {label}
-      </Txt>
-    </RNPressable>
-  );
-}
-
-/** A loading failure: offline or server error, its detail, and "Try again" when `onRetry` is given. */
-export function ErrorState({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
-  const e = ApiError.from(error);
-  const answered = e.status !== null && e.status !== undefined;
-  return (
-    <EmptyState
-      icon={answered ? 'cloud_off_rounded' : 'wifi_off_rounded'}
-      title={answered ? 'Something went wrong' : "You're offline"}
-      message={e.detail}
-      action={
-        onRetry ? <TonalButton icon="refresh_rounded" label="Try again" onPress={onRetry} /> : undefined
-      }
-    />
-  );
-}
-
-export interface ApiViewProps<T> {
-  path: string;
-  builder: (data: T) => ReactNode;
-  loading?: ReactNode;
-}
-
-/** Shows the cached query of `path`: placeholder, error with retry, or the builder's content. */
-export function ApiView<T = unknown>({ path, builder, loading }: ApiViewProps<T>) {
-  const query = useJson<T>(path);
-  const view = viewState<T>(query, earlierError(path));
-  if (view.kind === 'placeholder') return <>{loading ?? <SkeletonList count={5} itemHeight={84} />}</>;
-  if (view.kind === 'error')
-    return <ErrorState error={view.error} onRetry={() => void invalidateJson(path)} />;
-  return <>{builder(view.data)}</>;
 }

@@ -1,5 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { useTextDirection } from '@/core/platform';
 import { usePrefs } from '@/core/prefs';
@@ -61,5 +61,53 @@ export function Txt({ style, size, weight, color, spacing, lineHeight, align, ch
     <Text allowFontScaling={false} {...direction} {...rest} style={resolved}>
       {children}
     </Text>
+  );
+}
+
+/** One line of text shrunk (never cut) to fit the available width. */
+export function FitText({
+  children,
+  size,
+  weight,
+  spacing,
+  color,
+}: {
+  children: string;
+  size: number;
+  weight: number;
+  spacing?: number;
+  color?: string;
+}) {
+  const [avail, setAvail] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const ratio = avail > 0 && natural > avail ? avail / natural : 1;
+  return (
+    <View style={{ alignSelf: 'stretch' }} onLayout={(e) => setAvail(e.nativeEvent.layout.width)}>
+      <Txt
+        size={size * ratio}
+        weight={weight}
+        spacing={spacing !== undefined ? spacing * ratio : undefined}
+        color={color}
+        numberOfLines={1}
+      >
+        {children}
+      </Txt>
+      <View
+        pointerEvents="none"
+        style={{ position: 'absolute', top: 0, left: 0, width: 10000, opacity: 0 }}
+        aria-hidden
+      >
+        <Txt
+          size={size}
+          weight={weight}
+          spacing={spacing}
+          numberOfLines={1}
+          style={{ alignSelf: 'flex-start' }}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+        >
+          {children}
+        </Txt>
+      </View>
+    </View>
   );
 }

@@ -5,9 +5,11 @@ import { View } from 'react-native';
 import { forgotPassword } from '@/api/auth';
 import { safePath } from '@/core/paths';
 import { useGuard, useMounted } from '@/widgets/actions';
-import { GradientButton } from '@/widgets/ui';
+import { GradientButton } from '@/widgets/buttons';
+import { EmailField, FieldLabel } from '@/widgets/fields';
 
-import { AuthLayout, EmailField, FieldLabel } from './auth_kit';
+import { AuthLayout } from './auth_kit';
+import { Brand } from './brand';
 
 // ---------------------------------------------------------------------------------------------
 // Password reset
@@ -36,7 +38,7 @@ export function ForgotPasswordScreen() {
       subtitle="Enter your university e-mail and we'll send you a reset code."
     >
       <FieldLabel text="University e-mail" />
-      <EmailField value={email} onChangeText={setEmail} inputAction="done" />
+      <EmailField value={email} onChangeText={setEmail} hint={Brand.emailHint} inputAction="done" />
       <View style={{ height: 20 }} />
       <GradientButton label="Send code" loading={loading} onPressed={() => void send()} />
     </AuthLayout>

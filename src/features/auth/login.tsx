@@ -3,18 +3,11 @@ import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { authNotifier } from '@/core/auth';
-import { GradientButton } from '@/widgets/ui';
+import { GradientButton, TextButton } from '@/widgets/buttons';
+import { EmailField, ErrorBanner, FieldLabel, PasswordField } from '@/widgets/fields';
 
-import {
-  AltLine,
-  AuthLayout,
-  EmailField,
-  ErrorBanner,
-  FieldLabel,
-  PasswordField,
-  TextLink,
-  useFormRequest,
-} from './auth_kit';
+import { AltLine, AuthLayout, useFormRequest } from './auth_kit';
+import { Brand } from './brand';
 import { pushTwoFactor } from './navigation';
 
 export type RegisterRole = 'student' | 'instructor';
@@ -43,7 +36,14 @@ export function LoginScreen() {
     <AuthLayout title="Welcome back 👋" subtitle="Sign in with your university e-mail to continue learning.">
       <ErrorBanner message={error} />
       <FieldLabel text="University e-mail" />
-      <EmailField value={email} onChangeText={setEmail} inputAction="next" next={passwordRef} autofill />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        hint={Brand.emailHint}
+        inputAction="next"
+        next={passwordRef}
+        autofill
+      />
       <View style={{ height: 16 }} />
       <FieldLabel text="Password" />
       <PasswordField
@@ -55,7 +55,7 @@ export function LoginScreen() {
         onSubmit={() => void submit()}
       />
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 4 }}>
-        <TextLink label="Forgot password?" onPress={() => router.push('/forgot')} />
+        <TextButton label="Forgot password?" onPress={() => router.push('/forgot')} />
       </View>
       <GradientButton
         label="Sign in"

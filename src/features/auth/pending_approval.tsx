@@ -11,13 +11,14 @@ import Animated, {
 import { authNotifier } from '@/core/auth';
 import { TB, useTheme } from '@/core/theme';
 import { useGuard } from '@/widgets/actions';
+import { GradientButton, TextButton } from '@/widgets/buttons';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { AuroraBackground, useInsets } from '@/widgets/page';
+import { ProgressRing } from '@/widgets/progress';
 import { Txt } from '@/widgets/text';
-import { GradientButton, ProgressRing } from '@/widgets/ui';
 
-import { LinkButton, noSideScroll } from './auth_kit';
+import { noSideScroll } from './auth_kit';
 
 // ---------------------------------------------------------------------------------------------
 // Waiting for approval
@@ -76,7 +77,7 @@ export function PendingApprovalScreen() {
           onPressed={() => void guard(() => authNotifier.refreshMe())}
         />
         <View style={{ height: 10 }} />
-        <LinkButton label="Sign out" onPress={() => void authNotifier.logout()} />
+        <TextButton label="Sign out" onPress={() => void authNotifier.logout()} />
       </View>
     </AuroraBackground>
   );

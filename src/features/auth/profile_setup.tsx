@@ -1,7 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import {
   setUpProfile,
@@ -11,14 +10,19 @@ import {
   type StructureKey,
 } from '@/api/academic';
 import { authNotifier, useAuth } from '@/core/auth';
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
-import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
-import { ApiView, AuroraBackground, Pressable, useInsets } from '@/widgets/page';
+import { IconBadge } from '@/widgets/badges';
+import { GradientButton, TextButton } from '@/widgets/buttons';
+import { ApiView } from '@/widgets/data_views';
+import { curves, useEntrance } from '@/widgets/motion';
+import { AuroraBackground, useInsets } from '@/widgets/page';
+import { GradientBar } from '@/widgets/progress';
+import { Pill } from '@/widgets/selectors';
 import { Txt } from '@/widgets/text';
-import { GradientBar, GradientButton, IconBadge, LogoMark } from '@/widgets/ui';
 
-import { LinkButton, noSideScroll } from './auth_kit';
+import { noSideScroll } from './auth_kit';
+import { LogoMark } from './brand_marks';
 
 // ---------------------------------------------------------------------------------------------
 // Academic profile set-up
@@ -40,14 +44,9 @@ export function completedSteps(c: Choices): number {
 }
 
 function FadeRise({ children }: { children: ReactNode }) {
-  const disabled = useMotionDisabled();
-  const t = useSharedValue(disabled ? 1 : 0);
+  // Plays once, when the group first shows.
+  const t = useEntrance({ durationMs: 300, easing: curves.easeOut });
   const height = useSharedValue(0);
-  useEffect(() => {
-    if (!disabled) t.value = withTiming(1, { duration: 300, easing: curves.easeOut });
-    // Plays once, when the group first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   const animated = useAnimatedStyle(() => ({
     opacity: t.value,
     transform: [{ translateY: (1 - t.value) * 0.1 * height.value }],
@@ -56,44 +55,6 @@ function FadeRise({ children }: { children: ReactNode }) {
     <Animated.View style={animated} onLayout={(e) => (height.value = e.nativeEvent.layout.height)}>
       {children}
     </Animated.View>
-  );
-}
-
-function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const theme = useTheme();
-  const dark = isDark(theme);
-  const on = useToggle(selected, 200);
-  const fill = useAnimatedStyle(() => ({ opacity: on.value }));
-  return (
-    <Pressable onTap={onTap} accessibilityLabel={label}>
-      <View
-        accessibilityState={{ selected }}
-        style={{
-          borderRadius: 16,
-          paddingHorizontal: 16,
-          paddingVertical: 12,
-          backgroundColor: alpha('#FFFFFF', dark ? 0.1 : 1),
-          boxShadow: selected
-            ? `0px 6px 14px ${alpha(TB.violet, 0.3)}`
-            : `0px 6px 14px ${alpha('#000000', 0.05)}`,
-        }}
-      >
-        <Animated.View
-          pointerEvents="none"
-          style={[{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: 16 }, fill]}
-        >
-          <LinearGradient
-            colors={TB.gradient as unknown as [string, string, ...string[]]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={{ flex: 1, borderRadius: 16 }}
-          />
-        </Animated.View>
-        <Txt weight={700} color={selected ? '#FFFFFF' : theme.colors.text}>
-          {label}
-        </Txt>
-      </View>
-    </Pressable>
   );
 }
 
@@ -126,7 +87,8 @@ function Group({
         ) : (
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
             {items.map((item) => (
-              <Chip
+              <Pill
+                kind="chip"
                 key={item.id}
                 label={item.name}
                 selected={item.id === selected}
@@ -192,7 +154,7 @@ function ProfileSetupForm({ structure }: { structure: unknown }) {
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <LogoMark size={40} />
-        <LinkButton label="Sign out" onPress={() => void authNotifier.logout()} />
+        <TextButton label="Sign out" onPress={() => void authNotifier.logout()} />
       </View>
       <View style={{ height: 28 }} />
       <Txt size={30} weight={800} spacing={-1} lineHeight={1.1} accessibilityRole="header">

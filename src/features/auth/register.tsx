@@ -4,21 +4,13 @@ import { View, type TextInput } from 'react-native';
 import { register } from '@/api/auth';
 import { authNotifier } from '@/core/auth';
 import { alpha, TB } from '@/core/theme';
+import { GradientButton } from '@/widgets/buttons';
+import { EmailField, ErrorBanner, FieldLabel, PasswordField, TextField } from '@/widgets/fields';
 import { Icon } from '@/widgets/icons';
 import { Txt } from '@/widgets/text';
-import { GradientButton } from '@/widgets/ui';
 
-import {
-  AltLine,
-  AuthLayout,
-  AuthTextField,
-  EmailField,
-  ErrorBanner,
-  FieldLabel,
-  PasswordField,
-  RoleSwitch,
-  useFormRequest,
-} from './auth_kit';
+import { AltLine, AuthLayout, RoleSwitch, useFormRequest } from './auth_kit';
+import { Brand } from './brand';
 import { pushTwoFactor, replaceStack } from './navigation';
 
 export type RegisterRole = 'student' | 'instructor';
@@ -88,7 +80,7 @@ export function RegisterScreen(props: { role: RegisterRole }) {
       ) : null}
       <View style={{ height: 18 }} />
       <FieldLabel text="Full name" />
-      <AuthTextField
+      <TextField
         value={name}
         onChangeText={setName}
         hint="Your full name"
@@ -103,6 +95,7 @@ export function RegisterScreen(props: { role: RegisterRole }) {
         ref={emailRef}
         value={email}
         onChangeText={setEmail}
+        hint={Brand.emailHint}
         inputAction="next"
         next={passwordRef}
       />

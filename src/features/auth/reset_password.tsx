@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { resetPassword } from '@/api/auth';
+import { GradientButton } from '@/widgets/buttons';
+import { ErrorBanner, OtpInput, PasswordField } from '@/widgets/fields';
 import { toast } from '@/widgets/overlay';
-import { GradientButton } from '@/widgets/ui';
 
-import { AuthLayout, ErrorBanner, OtpInput, PasswordField, useFormRequest } from './auth_kit';
+import { AuthLayout, useFormRequest } from './auth_kit';
 import { replaceStack } from './navigation';
 
 export function ResetPasswordScreen({ email }: { email: string }) {

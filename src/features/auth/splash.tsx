@@ -4,19 +4,17 @@ import Animated, {
   cancelAnimation,
   useAnimatedStyle,
   useSharedValue,
-  withDelay,
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
 
 import { alpha } from '@/core/theme';
-import { curves, useMotionDisabled } from '@/widgets/motion';
+import { curves, useEntrance, useMotionDisabled } from '@/widgets/motion';
 import { useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
-import { BrandTitle, LogoMark, MadeBy } from '@/widgets/ui';
 
-import { BrandGradient } from './auth_kit';
 import { Brand } from './brand';
+import { BrandGradient, BrandTitle, LogoMark, MadeBy } from './brand_marks';
 
 export type RegisterRole = 'student' | 'instructor';
 
@@ -36,12 +34,7 @@ function Pulse({ children }: { children: ReactNode }) {
 }
 
 function FadeInLate({ children }: { children: ReactNode }) {
-  const disabled = useMotionDisabled();
-  const opacity = useSharedValue(disabled ? 1 : 0);
-  useEffect(() => {
-    if (!disabled) opacity.value = withDelay(300, withTiming(1, { duration: 600, easing: curves.linear }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const opacity = useEntrance({ delayMs: 300, durationMs: 600 });
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return <Animated.View style={animated}>{children}</Animated.View>;
 }

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { ApiError } from '@/core/api';
 import { authNotifier } from '@/core/auth';
 import { useMounted } from '@/widgets/actions';
+import { ErrorBanner, OtpInput } from '@/widgets/fields';
 
-import { AuthLayout, ErrorBanner, OtpInput } from './auth_kit';
+import { AuthLayout } from './auth_kit';
 
 export type RegisterRole = 'student' | 'instructor';
 

@@ -5,9 +5,11 @@ import { resendCode, verifyEmail } from '@/api/auth';
 import { authNotifier } from '@/core/auth';
 import { useTheme } from '@/core/theme';
 import { useGuard } from '@/widgets/actions';
-import { Spinner } from '@/widgets/ui';
+import { TextButton } from '@/widgets/buttons';
+import { ErrorBanner, OtpInput } from '@/widgets/fields';
+import { Spinner } from '@/widgets/progress';
 
-import { AuthLayout, ErrorBanner, LinkButton, OtpInput, useFormRequest } from './auth_kit';
+import { AuthLayout, useFormRequest } from './auth_kit';
 import { replaceStack } from './navigation';
 
 // ---------------------------------------------------------------------------------------------
@@ -83,12 +85,12 @@ export function VerifyEmailScreen({ email }: { email: string }) {
         </View>
       ) : null}
       <View style={{ height: 16 }} />
-      <LinkButton
+      <TextButton
         icon="refresh_rounded"
         label={resendLabel(cooldown)}
         onPress={cooldown <= 0 ? () => void resend() : undefined}
       />
-      <LinkButton label="Use a different account" onPress={() => void switchAccount()} />
+      <TextButton label="Use a different account" onPress={() => void switchAccount()} />
     </AuthLayout>
   );
 }

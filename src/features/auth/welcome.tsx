@@ -17,13 +17,13 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { usePrefs } from '@/core/prefs';
 import { alpha, TB } from '@/core/theme';
 import { Icon } from '@/widgets/icons';
-import { curves, useMotionDisabled, useToggle } from '@/widgets/motion';
-import { Pressable, Spacer, staggered, useInsets } from '@/widgets/page';
+import { curves, useEntrance, useMotionDisabled, useToggle } from '@/widgets/motion';
+import { Spacer, staggered, useInsets } from '@/widgets/page';
+import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
-import { BrandTitle, LogoMark } from '@/widgets/ui';
 
-import { BrandGradient } from './auth_kit';
 import { Brand } from './brand';
+import { BrandGradient, BrandTitle, LogoMark } from './brand_marks';
 
 export type RegisterRole = 'student' | 'instructor';
 
@@ -211,13 +211,8 @@ function IndicatorBar({ on }: { on: boolean }) {
 }
 
 function HeaderEntrance({ children }: { children: ReactNode }) {
-  const disabled = useMotionDisabled();
-  const t = useSharedValue(disabled ? 1 : 0);
+  const t = useEntrance({ durationMs: 500 });
   const width = useSharedValue(0);
-  useEffect(() => {
-    if (!disabled) t.value = withTiming(1, { duration: 500, easing: curves.linear });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   const animated = useAnimatedStyle(() => ({
     opacity: t.value,
     transform: [{ translateX: -0.1 * width.value * (1 - t.value) }],

@@ -1,22 +1,22 @@
-import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, Tabs } from 'expo-router';
-import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { useEffect, useRef } from 'react';
-import { Platform, Pressable as RNPressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable as RNPressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useUnreadChat } from '@/api/chat';
 import { useAuth } from '@/core/auth';
+import type { BottomTabBarProps } from '@/core/navigation';
 import { realtime } from '@/core/realtime';
 import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { IconBadge } from '@/widgets/badges';
+import { Glass } from '@/widgets/cards';
 import { Icon } from '@/widgets/icons';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { showBanner } from '@/widgets/overlay';
 import { useInsets } from '@/widgets/page';
 import { Txt, useTextScale } from '@/widgets/text';
-import { IconBadge } from '@/widgets/ui';
 
 import { CHAT_TAB, navItemsFor, TAB_BRANCHES, type NavItem } from './nav_items';
 
@@ -63,7 +63,6 @@ function useNotificationBanners(dark: boolean): void {
 // ---------------------------------------------------------------------------------------------
 // Floating tab bar
 
-const web = Platform.OS === 'web';
 const LABEL_SIZE = 10.5;
 const LABEL_LINE = 1.3;
 
@@ -159,11 +158,6 @@ function FloatingNav({
   const theme = useTheme();
   const dark = isDark(theme);
   const insets = useInsets();
-  const fill = dark ? alpha('#1A1630', 0.82) : alpha('#FFFFFF', 0.86);
-  // Android blurs only inside a BlurTargetView around the content behind; there the fill stands alone.
-  const blur: ViewStyle | null = web
-    ? ({ backdropFilter: 'blur(24px)', WebkitBackdropFilter: 'blur(24px)' } as ViewStyle)
-    : null;
   return (
     <View
       pointerEvents="box-none"
@@ -177,20 +171,7 @@ function FloatingNav({
           } as ViewStyle,
         ]}
       >
-        <View
-          style={[
-            styles.navBar,
-            blur,
-            { borderColor: alpha('#FFFFFF', dark ? 0.08 : 0.9) },
-            Platform.OS === 'ios' ? null : { backgroundColor: fill },
-          ]}
-        >
-          {Platform.OS === 'ios' ? (
-            <>
-              <BlurView intensity={96} style={StyleSheet.absoluteFill} />
-              <View style={[StyleSheet.absoluteFill, { backgroundColor: fill }]} />
-            </>
-          ) : null}
+        <Glass kind="bar" radius={28} blur={24} style={styles.navBar}>
           <View accessibilityRole="tablist" style={styles.navRow}>
             {items.map((item, i) => (
               <FloatingNavItem
@@ -203,7 +184,7 @@ function FloatingNav({
               />
             ))}
           </View>
-        </View>
+        </Glass>
       </View>
     </View>
   );
@@ -263,13 +244,7 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
   navOuter: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingLeft: 16, paddingRight: 16 },
   navShadow: { borderRadius: 28 },
-  navBar: {
-    height: 70,
-    borderRadius: 28,
-    overflow: 'hidden',
-    borderWidth: 1,
-    paddingHorizontal: 6,
-  },
+  navBar: { height: 70, paddingHorizontal: 6 },
   navRow: { flex: 1, flexDirection: 'row' },
   item: {
     flex: 1,

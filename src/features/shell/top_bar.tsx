@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useUnreadNotif } from '@/api/notifications';
 import { TB, useTheme } from '@/core/theme';
+import { GlassIconButton } from '@/widgets/buttons';
 import { useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
-import { GlassIconButton } from '@/widgets/ui';
 
 // ---------------------------------------------------------------------------------------------
 // Tab page header

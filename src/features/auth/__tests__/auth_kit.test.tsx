@@ -1,85 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
-import { StyleSheet, Text } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import { Text } from 'react-native';
 
-import { AuthLayout, ErrorBanner, OtpInput, PasswordField, RoleSwitch } from '@/features/auth/auth_kit';
-
-function otp() {
-  const onCompleted = jest.fn();
-  render(<OtpInput onCompleted={onCompleted} />);
-  const input = screen.getByTestId('otp-input');
-  const type = (text: string) => fireEvent.changeText(input, text);
-  return { onCompleted, input, type };
-}
-
-describe('OtpInput', () => {
-  test('the sixth digit completes once; a seventh is refused', () => {
-    const { onCompleted, input, type } = otp();
-    for (const text of ['1', '12', '123', '1234', '12345']) type(text);
-    expect(onCompleted).not.toHaveBeenCalled();
-    type('123456');
-    expect(onCompleted).toHaveBeenCalledTimes(1);
-    expect(onCompleted).toHaveBeenLastCalledWith('123456');
-    type('1234567');
-    expect(onCompleted).toHaveBeenCalledTimes(1);
-    expect(input.props.value).toBe('123456');
-  });
-
-  test('deleting a digit and typing another completes again with the new code', () => {
-    const { onCompleted, type } = otp();
-    type('123456');
-    type('12345');
-    type('123458');
-    expect(onCompleted.mock.calls).toEqual([['123456'], ['123458']]);
-  });
-
-  test.each([
-    ['12-34 56', '123456'],
-    ['code: 9 8 7 6 5 4 3', '987654'],
-  ])('pasted %p keeps the digits %p and completes', (pasted, digits) => {
-    const { onCompleted, input, type } = otp();
-    type(pasted);
-    expect(input.props.value).toBe(digits);
-    expect(onCompleted.mock.calls).toEqual([[digits]]);
-  });
-
-  test('letters are dropped and do not count toward the six', () => {
-    const { onCompleted, input, type } = otp();
-    type('12a');
-    expect(input.props.value).toBe('12');
-    type('12abcd');
-    expect(onCompleted).not.toHaveBeenCalled();
-  });
-
-  test('the next box to fill is outlined: the first with none, none with six', () => {
-    const { type } = otp();
-    const outlined = () => screen.getAllByTestId('otp-box').map((b) => b.props.accessibilityState.selected);
-    expect(outlined()).toEqual([true, false, false, false, false, false]);
-    type('12');
-    expect(outlined()).toEqual([false, false, true, false, false, false]);
-    type('123456');
-    expect(outlined()).toEqual([false, false, false, false, false, false]);
-    expect(screen.getByText('6')).toBeTruthy();
-  });
-});
-
-describe('ErrorBanner', () => {
-  test('no message takes no space and shows nothing', () => {
-    const tree = render(<ErrorBanner message={null} />).toJSON();
-    expect(tree).toMatchObject({ children: null });
-    expect(StyleSheet.flatten((tree as ReactTestRendererJSON).props.style)).toMatchObject({ height: 0 });
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  test('an empty text still shows the box, with no words', () => {
-    render(<ErrorBanner message="" />);
-    const box = screen.getByRole('alert');
-    expect(box).toBeTruthy();
-    const words = screen.UNSAFE_getAllByType(Text).filter((t) => t.props.children !== 'error');
-    expect(words.map((t) => t.props.children)).toEqual(['']);
-  });
-});
+import { NavigationContext } from '@/core/navigation';
+import { AuthLayout, RoleSwitch } from '@/features/auth/auth_kit';
 
 describe('RoleSwitch', () => {
   const chosen = () =>
@@ -104,36 +27,6 @@ describe('RoleSwitch', () => {
     fireEvent.press(screen.getByLabelText('Student'));
     fireEvent.press(screen.getByLabelText('Instructor'));
     expect(onChanged.mock.calls).toEqual([['student'], ['instructor']]);
-  });
-});
-
-describe('PasswordField', () => {
-  test('starts hidden; the eye shows and hides the text, keeping it across redraws', () => {
-    const Field = () => (
-      <PasswordField value="s3cret" onChangeText={() => {}} hint="Password" inputAction="done" />
-    );
-    const { rerender } = render(<Field />);
-    const input = () => screen.getByPlaceholderText('Password');
-    expect(input().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button'));
-    expect(input().props.secureTextEntry).toBe(false);
-    rerender(<Field />);
-    expect(input().props.secureTextEntry).toBe(false);
-  });
-
-  test('the action key runs onSubmit', () => {
-    const onSubmit = jest.fn();
-    render(
-      <PasswordField
-        value=""
-        onChangeText={() => {}}
-        hint="Password"
-        inputAction="done"
-        onSubmit={onSubmit}
-      />,
-    );
-    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
-    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 });
 

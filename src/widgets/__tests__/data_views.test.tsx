@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import { AuthState, AuthStatus, authProvider } from '@/core/auth';
 import { queryClient } from '@/core/query';
-import { ApiView } from '@/widgets/page';
+import { ApiView } from '@/widgets/data_views';
 
 const offlineText = 'You appear to be offline. Check your internet connection.';
 let get: jest.SpyInstance;

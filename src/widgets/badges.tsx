@@ -1,0 +1,60 @@
+import { View } from 'react-native';
+
+import { alpha, mix, TB } from '@/core/theme';
+
+import { Icon } from './icons';
+import { DiagonalFill } from './surface';
+import { Txt } from './text';
+
+/** The badge text: the count up to 99, "99+" from 100 on. */
+export function badgeText(n: number): string {
+  return n > 99 ? '99+' : String(n);
+}
+
+export interface IconBadgeProps {
+  icon: string;
+  color: string;
+  size?: number;
+  filled?: boolean;
+}
+
+/** A rounded icon tile: tinted, or filled with a gradient toward sky. */
+export function IconBadge({ icon, color, size = 44, filled = false }: IconBadgeProps) {
+  const radius = 0.34 * size;
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: filled ? undefined : alpha(color, 0.13),
+      }}
+    >
+      {filled ? <DiagonalFill colors={[color, mix(color, TB.sky, 0.45)]} radius={radius} /> : null}
+      <Icon name={icon} size={0.52 * size} color={filled ? '#FFFFFF' : color} />
+    </View>
+  );
+}
+
+export function Tag({ label, color, icon }: { label: string; color: string; icon?: string }) {
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        alignSelf: 'flex-start',
+        borderRadius: 999,
+        paddingHorizontal: 9,
+        paddingVertical: 4,
+        backgroundColor: alpha(color, 0.12),
+      }}
+    >
+      {icon ? <Icon name={icon} size={12} color={color} style={{ marginEnd: 4 }} /> : null}
+      <Txt size={11} weight={700} spacing={0.2} color={color}>
+        {label}
+      </Txt>
+    </View>
+  );
+}

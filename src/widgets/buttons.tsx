@@ -1,0 +1,248 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable as RNPressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { alpha, TB, useTheme } from '@/core/theme';
+
+import { badgeText } from './badges';
+import { Glass } from './cards';
+import { Icon } from './icons';
+import { useMotionDisabled } from './motion';
+import { Pressable } from './pressable';
+import { Spinner } from './progress';
+import { DiagonalFill, shadow } from './surface';
+import { Txt } from './text';
+
+export interface GradientButtonProps {
+  label: string;
+  onPressed?: () => void;
+  icon?: string;
+  loading?: boolean;
+  gradient?: readonly string[];
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The 56-high primary button; disabled without `onPressed`, inert while loading. */
+export function GradientButton({
+  label,
+  onPressed,
+  icon,
+  loading = false,
+  gradient = TB.gradient,
+  style,
+}: GradientButtonProps) {
+  const enabled = !!onPressed && !loading;
+  const disabledMotion = useMotionDisabled();
+  const fade = useSharedValue(enabled ? 1 : 0.6);
+  useEffect(() => {
+    fade.value = withTiming(enabled ? 1 : 0.6, { duration: disabledMotion ? 0 : 200, easing: Easing.linear });
+  }, [enabled, disabledMotion, fade]);
+  const animated = useAnimatedStyle(() => ({ opacity: fade.value }));
+  return (
+    <Animated.View style={[animated, style]}>
+      <Pressable onTap={enabled ? onPressed : undefined} accessibilityLabel={label}>
+        <View
+          accessibilityState={{ disabled: !enabled, busy: loading }}
+          style={[
+            {
+              height: 56,
+              borderRadius: 18,
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexDirection: 'row',
+            },
+            shadow(alpha(TB.violet, 0.35), 10, 22),
+          ]}
+        >
+          <DiagonalFill colors={gradient} radius={18} />
+          {loading ? (
+            <Spinner size={22} stroke={2.4} />
+          ) : (
+            <>
+              {icon ? <Icon name={icon} size={20} color="#FFFFFF" style={{ marginEnd: 8 }} /> : null}
+              <Txt size={16} weight={800} spacing={0.2} color="#FFFFFF">
+                {label}
+              </Txt>
+            </>
+          )}
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export interface GlassIconButtonProps {
+  icon: string;
+  onTap?: () => void;
+  badge?: number;
+  tooltip?: string;
+}
+
+/** A 44 × 44 frosted icon button with an optional count badge and tooltip. */
+export function GlassIconButton({ icon, onTap, badge = 0, tooltip }: GlassIconButtonProps) {
+  const theme = useTheme();
+  const [tip, setTip] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  const showTip = (ms: number | null) => {
+    if (timer.current) clearTimeout(timer.current);
+    setTip(true);
+    if (ms !== null) timer.current = setTimeout(() => setTip(false), ms);
+  };
+  const hideTip = () => {
+    if (timer.current) clearTimeout(timer.current);
+    setTip(false);
+  };
+  return (
+    <View style={{ width: 44, height: 44 }}>
+      <Pressable
+        onTap={
+          onTap || tooltip
+            ? () => {
+                hideTip();
+                onTap?.();
+              }
+            : undefined
+        }
+        onLongPress={tooltip ? () => showTip(1500) : undefined}
+        onHoverIn={tooltip ? () => showTip(null) : undefined}
+        onHoverOut={tooltip ? hideTip : undefined}
+        accessibilityLabel={tooltip}
+      >
+        <Glass padding={0} radius={14} opacity={0.62}>
+          <View style={{ width: 42, height: 42, alignItems: 'center', justifyContent: 'center' }}>
+            <Icon name={icon} size={21} color={theme.colors.icon} />
+          </View>
+        </Glass>
+      </Pressable>
+      {badge > 0 ? (
+        <View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            top: -3,
+            right: -3,
+            minWidth: 18,
+            paddingHorizontal: 5,
+            paddingVertical: 1,
+            borderRadius: 10,
+            borderWidth: 1.5,
+            borderColor: '#FFFFFF',
+            backgroundColor: TB.rose,
+            alignItems: 'center',
+          }}
+        >
+          <Txt size={10} weight={800} color="#FFFFFF" align="center">
+            {badgeText(badge)}
+          </Txt>
+        </View>
+      ) : null}
+      {tip && tooltip ? (
+        <View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            top: 52,
+            alignSelf: 'center',
+            zIndex: 10,
+            paddingHorizontal: 10,
+            paddingVertical: 5,
+            borderRadius: 6,
+            backgroundColor: theme.colors.inverseSurface,
+          }}
+        >
+          <Txt size={12} color={theme.colors.onInverseSurface} numberOfLines={1}>
+            {tooltip}
+          </Txt>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface TextButtonProps {
+  label: string;
+  /** None draws the button disabled. */
+  onPress?: () => void;
+  icon?: string;
+  /** A dialog's action: regular weight and at least 64 wide. */
+  dialog?: boolean;
+}
+
+/** A borderless button in the primary colour, tinted while pressed; grey and inert without `onPress`. */
+export function TextButton({ label, onPress, icon, dialog = false }: TextButtonProps) {
+  const theme = useTheme();
+  const color = onPress ? theme.colors.primary : alpha(theme.colors.onSurface, 0.38);
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minWidth: dialog ? 64 : undefined,
+        minHeight: 40,
+        paddingHorizontal: 12,
+        borderRadius: 20,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        alignSelf: 'center',
+        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
+      })}
+    >
+      {icon ? <Icon name={icon} size={18} color={color} /> : null}
+      {/* A spacer, not the icon's end margin: the glyph's text runs left to right even in Arabic. */}
+      {icon ? <View style={{ width: 8 }} /> : null}
+      <Txt weight={dialog ? 500 : 700} color={color}>
+        {label}
+      </Txt>
+    </RNPressable>
+  );
+}
+
+export interface FilledButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: string;
+  /**
+   * A page's secondary action: the secondary container's colours at the theme's filled-button size. Otherwise
+   * the 44-high primary action of a dialog.
+   */
+  tonal?: boolean;
+  /** A fill in place of the primary colour (a destructive confirm: rose), with white text. */
+  color?: string;
+}
+
+/** A filled button with an optional icon before its label. */
+export function FilledButton({ label, onPress, icon, tonal = false, color }: FilledButtonProps) {
+  const theme = useTheme();
+  const size = theme.filledButton;
+  const bg = tonal ? theme.colors.secondaryContainer : (color ?? theme.colors.primary);
+  const fg = tonal ? theme.colors.onSecondaryContainer : color ? '#FFFFFF' : theme.colors.onPrimary;
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minWidth: tonal ? size.minWidth : 90,
+        minHeight: tonal ? size.minHeight : 44,
+        borderRadius: size.radius,
+        paddingStart: icon ? 16 : 24,
+        paddingEnd: 24,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // While pressed the tonal fill thins; the strong fills fade a little.
+        backgroundColor: tonal && pressed ? alpha(bg, 0.8) : bg,
+        opacity: !tonal && pressed ? 0.88 : 1,
+      })}
+    >
+      {icon ? <Icon name={icon} size={18} color={fg} style={{ marginEnd: 8 }} /> : null}
+      <Txt size={size.labelSize} weight={size.labelWeight} color={fg}>
+        {label}
+      </Txt>
+    </RNPressable>
+  );
+}

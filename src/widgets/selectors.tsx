@@ -1,0 +1,176 @@
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+
+import { alpha, isDark, TB, useTheme } from '@/core/theme';
+
+import { Icon } from './icons';
+import { curves, useToggle } from './motion';
+import { Pressable } from './pressable';
+import { DiagonalFill, shadow } from './surface';
+import { Txt } from './text';
+
+// ---------------------------------------------------------------------------------------------
+// Pills
+
+export interface PillProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  /**
+   * 'tab' (default): fully round, small text, as in `PillTabs`. 'chip': a larger choice in a wrapping group,
+   * with rounded corners and a shadow also at rest.
+   */
+  kind?: 'tab' | 'chip';
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A selectable label; the brand gradient fades in while it is selected. */
+export function Pill({ label, selected, onTap, kind = 'tab', style }: PillProps) {
+  const theme = useTheme();
+  const dark = isDark(theme);
+  const chip = kind === 'chip';
+  const radius = chip ? 16 : 999;
+  const on = useToggle(selected, chip ? 200 : 220);
+  const fill = useAnimatedStyle(() => ({ opacity: on.value }));
+  const lit = shadow(alpha(TB.violet, 0.3), 6, 14);
+  // A chip's shadow switches with the choice; a tab's comes and goes with the fill.
+  const base = chip ? (selected ? lit : shadow(alpha('#000000', 0.05), 6, 14)) : null;
+  const idle = chip ? theme.colors.text : alpha(theme.colors.onSurface, 0.7);
+  return (
+    <Pressable onTap={onTap} accessibilityLabel={label} style={style}>
+      <View
+        accessibilityState={{ selected }}
+        style={[
+          {
+            borderRadius: radius,
+            paddingHorizontal: 16,
+            paddingVertical: chip ? 12 : 10,
+            backgroundColor: alpha('#FFFFFF', chip ? (dark ? 0.1 : 1) : dark ? 0.06 : 0.8),
+          },
+          base,
+        ]}
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: radius },
+            chip ? null : lit,
+            fill,
+          ]}
+        >
+          <DiagonalFill colors={TB.gradient} radius={radius} />
+        </Animated.View>
+        <Txt size={chip ? 14 : 13} weight={700} color={selected ? '#FFFFFF' : idle}>
+          {label}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+}
+
+export interface PillTabsProps {
+  labels: readonly string[];
+  selected: number;
+  onChanged: (index: number) => void;
+}
+
+/** A sideways-scrolling row of pills; the selected one carries the brand gradient. */
+export function PillTabs({ labels, selected, onChanged }: PillTabsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={{ paddingHorizontal: 20, paddingVertical: 8, alignItems: 'center' }}
+      style={{ flexGrow: 0, marginVertical: -8 }}
+    >
+      {labels.map((label, i) => (
+        <Pill
+          key={i}
+          label={label}
+          selected={i === selected}
+          onTap={() => onChanged(i)}
+          style={{ marginEnd: 8 }}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Segments
+
+export interface Segment {
+  value: string;
+  icon: string;
+  label: string;
+}
+
+function SegmentView({
+  icon,
+  label,
+  selected,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useTheme();
+  const on = useToggle(selected, 250, curves.easeInOut);
+  const fill = useAnimatedStyle(() => ({ opacity: on.value }));
+  const fg = selected ? '#FFFFFF' : theme.colors.hint;
+  return (
+    <Pressable onTap={onTap} accessibilityLabel={label} style={{ flex: 1 }}>
+      <View
+        accessibilityState={{ selected }}
+        style={{ borderRadius: 16, paddingVertical: 14, alignItems: 'center' }}
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }, fill]}
+        >
+          <DiagonalFill colors={TB.gradient} radius={16} />
+        </Animated.View>
+        <Icon name={icon} size={22} color={fg} />
+        <View style={{ height: 4 }} />
+        <Txt weight={700} color={fg}>
+          {label}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+}
+
+export interface SegmentsProps {
+  segments: readonly Segment[];
+  value: string;
+  /** Called on every tap, also on the segment already chosen. */
+  onChanged: (value: string) => void;
+}
+
+/** Side-by-side choices, an icon over each label; the chosen one carries the brand gradient. */
+export function Segments({ segments, value, onChanged }: SegmentsProps) {
+  const theme = useTheme();
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      style={{
+        flexDirection: 'row',
+        borderRadius: 20,
+        padding: 5,
+        backgroundColor: alpha(theme.colors.primary, 0.07),
+      }}
+    >
+      {segments.map((s) => (
+        <SegmentView
+          key={s.value}
+          icon={s.icon}
+          label={s.label}
+          selected={s.value === value}
+          onTap={() => onChanged(s.value)}
+        />
+      ))}
+    </View>
+  );
+}
