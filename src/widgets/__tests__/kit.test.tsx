@@ -4,8 +4,6 @@ import { NavigationContext } from 'expo-router/build/react-navigation/core/Navig
 import { Pressable as RNPressable, Text, View } from 'react-native';
 
 import { prefsProvider } from '@/core/prefs';
-import { iconFamilies } from '@/widgets/fonts';
-import { resolveIcon } from '@/widgets/icons';
 import { hsl } from '@/core/theme';
 import { Pressable, Spacer, staggered, TBPage } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
@@ -17,20 +15,6 @@ import {
   GradientButton,
   UserAvatar,
 } from '@/widgets/ui';
-
-describe('icon names', () => {
-  test.each([
-    ['check_circle_rounded', iconFamilies.filled, 'check_circle'],
-    ['forum_outlined', iconFamilies.outlined, 'forum'],
-    ['notifications_none_rounded', iconFamilies.rounded, 'notifications'],
-    ['person_outline_rounded', iconFamilies.rounded, 'person'],
-    ['star_border_rounded', iconFamilies.rounded, 'star_border'],
-    ['insert_drive_file_rounded', iconFamilies.filled, 'draft'],
-    ['school', iconFamilies.filled, 'school'],
-  ])('%s draws %s with the ligature %s', (name, family, glyph) => {
-    expect(resolveIcon(name)).toEqual({ family, glyph });
-  });
-});
 
 describe('GlassIconButton badge', () => {
   test.each([
@@ -198,7 +182,7 @@ describe('TBPage', () => {
     const goBack = jest.fn();
     render(withNavigation(canGoBack, goBack, <TBPage title="Files" body={<Text>Body</Text>} />));
     expect(screen.getByText('Files')).toBeTruthy();
-    const back = screen.queryAllByText('arrow_back_ios_new', { includeHiddenElements: true });
+    const back = screen.UNSAFE_queryAllByProps({ name: 'arrow_back_ios_new_rounded' });
     expect(back).toHaveLength(buttons);
     if (buttons) {
       fireEvent.press(back[0]);
@@ -212,6 +196,6 @@ describe('TBPage', () => {
     );
     expect(screen.getByText('Body')).toBeTruthy();
     expect(screen.queryByText('Action')).toBeNull();
-    expect(screen.queryByText('arrow_back_ios_new', { includeHiddenElements: true })).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ name: 'arrow_back_ios_new_rounded' })).toHaveLength(0);
   });
 });
