@@ -27,7 +27,7 @@ test.describe('password reset', () => {
     await expect(page.getByText('Password updated. Please sign in.')).toBeVisible();
     // The login page is the whole stack now: nothing to go back to.
     await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
-    await expect(page.getByText('arrow_back_ios_new')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
     await emailField(page).fill(email);
     await page.getByPlaceholder('Password').fill('fresh4321');

@@ -3,6 +3,9 @@ import { spawnSync } from 'node:child_process';
 
 const [outDir = 'dist', origin = process.env.EXPO_PUBLIC_API_ORIGIN ?? 'http://localhost:8787'] =
   process.argv.slice(2);
+// Icons are drawn from a table cut out of the fonts: a name without a glyph, or a stale table, stops the build.
+const icons = spawnSync(process.execPath, ['scripts/icons.mjs', '--check'], { stdio: 'inherit' });
+if (icons.status !== 0) process.exit(icons.status ?? 1);
 console.log(`Building the web app into ${outDir}/ for ${origin} …`);
 // --clear: the bundler's cache would otherwise keep the server address of an earlier build.
 const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {

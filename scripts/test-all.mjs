@@ -1,5 +1,5 @@
-// Every check CI runs: types, lint, the unit and component suites, the web export and the browser suite.
-// Ends with one line "N passed, M failed".
+// Every check CI runs: the icon table, types, lint, the unit and component suites, the web export and the
+// browser suite. Ends with one line "N passed, M failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -23,6 +23,7 @@ const step = (name, ok) => {
 };
 
 mkdirSync('test-results', { recursive: true });
+step('icons', run(process.execPath, ['scripts/icons.mjs', '--check']) === 0);
 step('typecheck', run('npx', ['tsc', '--noEmit']) === 0);
 step('lint', run('npx', ['eslint', '.', '--max-warnings=0']) === 0);
 

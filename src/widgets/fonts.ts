@@ -7,9 +7,6 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import { MaterialSymbols_400Regular_Filled } from '@expo-google-fonts/material-symbols/400Regular_Filled';
-import { MaterialSymbolsOutlined_400Regular } from '@expo-google-fonts/material-symbols-outlined/400Regular';
-import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
 
 /** Every font the app draws with, keyed by family name, for expo-font's `useFonts`. */
 export const appFonts = {
@@ -20,16 +17,7 @@ export const appFonts = {
   PlusJakartaSans_600SemiBold,
   PlusJakartaSans_700Bold,
   PlusJakartaSans_800ExtraBold,
-  MaterialSymbolsRounded_400Regular,
-  MaterialSymbolsOutlined_400Regular,
-  MaterialSymbols_400Regular_Filled,
 };
-
-export const iconFamilies = {
-  filled: 'MaterialSymbols_400Regular_Filled',
-  rounded: 'MaterialSymbolsRounded_400Regular',
-  outlined: 'MaterialSymbolsOutlined_400Regular',
-} as const;
 
 const jakarta: Record<number, string> = {
   200: 'PlusJakartaSans_200ExtraLight',

@@ -1,76 +1,49 @@
-import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { useTextDirection } from '@/core/platform';
 import { useTheme } from '@/core/theme';
 
-import { iconFamilies } from './fonts';
+import { iconKey } from './icon_names';
+import { ICON_EM, iconPaths } from './icon_paths';
 
-// Old Material Icons names that the Material Symbols fonts don't draw.
-const aliases: Record<string, string> = {
-  bookmark_outline: 'bookmark',
-  info_outline: 'info',
-  notifications_none: 'notifications',
-  insert_drive_file: 'draft',
-  person_outline: 'person',
-};
-
-// Names that say they are outlines ('notifications_none', 'person_outline', 'star_border').
-const OUTLINE_NAME = /_(outline|none|border)$/;
-
-/**
- * The font and ligature text for a Material name such as 'search_rounded' or 'forum_outlined'. The
- * '_rounded' set is the filled one, so those draw filled unless the name itself asks for an outline.
- */
-export function resolveIcon(name: string): { family: string; glyph: string } {
-  const m = /^(.*?)_(rounded|outlined)$/.exec(name);
-  const base = m ? m[1] : name;
-  const family =
-    m?.[2] === 'outlined'
-      ? iconFamilies.outlined
-      : OUTLINE_NAME.test(base)
-        ? iconFamilies.rounded
-        : iconFamilies.filled;
-  return { family, glyph: aliases[base] ?? base };
-}
+const VIEW_BOX = `0 0 ${ICON_EM} ${ICON_EM}`;
+const warned = new Set<string>();
 
 export interface IconProps {
+  /** A Material name with its set's suffix ('search_rounded', 'forum_outlined'); `npm run icons` finds it. */
   name: string;
   size?: number;
   color?: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 }
 
-/** A Material Symbols icon drawn through its font's ligature. */
+/**
+ * A Material Symbols icon in a size x size box, from the glyph outlines in icon_paths.ts. A name missing there
+ * keeps its box empty; the build's `icons.mjs --check` catches names in the code before that can happen.
+ */
 export function Icon({ name, size = 24, color, style }: IconProps) {
   const theme = useTheme();
-  const { family, glyph } = resolveIcon(name);
+  // The direction only steers logical margins in `style`; glyphs are never mirrored.
   const direction = useTextDirection();
+  const d = iconPaths[iconKey(name)];
+  if (d === undefined && __DEV__ && !warned.has(name)) {
+    warned.add(name);
+    console.warn(`Icon "${name}" is not in icon_paths.ts: run \`npm run icons\`.`);
+  }
   return (
-    <Text
+    <View
       {...direction}
-      allowFontScaling={false}
-      selectable={false}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      numberOfLines={1}
-      style={[
-        {
-          fontFamily: family,
-          fontSize: size,
-          lineHeight: size,
-          width: size,
-          height: size,
-          color: color ?? theme.colors.icon,
-          textAlign: 'center',
-          includeFontPadding: false,
-          overflow: 'hidden',
-        },
-        Platform.OS === 'web' ? ({ userSelect: 'none' } as TextStyle) : null,
-        style,
-      ]}
+      style={[{ width: size, height: size }, style]}
     >
-      {glyph}
-    </Text>
+      {d !== undefined ? (
+        <Svg width={size} height={size} viewBox={VIEW_BOX}>
+          <Path d={d} fill={color ?? theme.colors.icon} />
+        </Svg>
+      ) : null}
+    </View>
   );
 }

@@ -12,9 +12,9 @@ describe('GlassIconButton badge', () => {
     [1000, '99+'],
   ])('badge %p shows %p', (badge, text) => {
     render(<GlassIconButton icon="notifications_none_rounded" badge={badge} />);
-    // The only text apart from the icon's ligature is the badge.
+    // The icon is drawn, not written: the only text is the badge.
     const texts = screen.UNSAFE_queryAllByType(Text).map((t) => t.props.children);
-    expect(texts.filter((t) => t !== 'notifications')).toEqual(text === null ? [] : [text]);
+    expect(texts).toEqual(text === null ? [] : [text]);
   });
 });
 

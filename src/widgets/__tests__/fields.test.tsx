@@ -75,7 +75,7 @@ describe('ErrorBanner', () => {
     render(<ErrorBanner message="" />);
     const box = screen.getByRole('alert');
     expect(box).toBeTruthy();
-    const words = screen.UNSAFE_getAllByType(Text).filter((t) => t.props.children !== 'error');
+    const words = screen.UNSAFE_getAllByType(Text);
     expect(words.map((t) => t.props.children)).toEqual(['']);
   });
 });
