@@ -1,0 +1,44 @@
+import { expect, signInTokens, storeTokens, test } from './support';
+
+test.describe('pages the redirect opens', () => {
+  test('the e-mail check reached by signing in has nothing to go back to', async ({ page }) => {
+    await page.goto('/welcome');
+    await page.waitForURL('**/welcome', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL('**/login');
+    // The sign-in page was pushed over the welcome page: it leads back.
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.getByPlaceholder('name@campus.example').fill('unverified@campus.example');
+    await page.getByPlaceholder('Password').fill('tamberlo-demo');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL('**/verify?email=unverified%40campus.example');
+    await expect(page.getByText('Check your inbox')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+});
+
+test.describe('pages not built yet', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await page.goto('/welcome');
+    await page.waitForURL('**/welcome', { timeout: 15_000 });
+    await storeTokens(page, await signInTokens(request, 'student@campus.example'));
+  });
+
+  test('a page opened from a tab leads back to it', async ({ page }) => {
+    await page.goto('/home');
+    await page.waitForURL('**/home', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.waitForURL('**/search');
+    await expect(page.getByRole('heading', { name: 'SearchScreen' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/home');
+  });
+
+  test('a page opened directly leads home', async ({ page }) => {
+    await page.goto('/settings');
+    await page.waitForURL('**/settings', { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/home');
+  });
+});
