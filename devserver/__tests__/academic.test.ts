@@ -1,12 +1,10 @@
-import { type Harness, start } from './harness';
+import { serve } from './harness';
 
-let h: Harness;
+const h = serve();
 let token: string;
 beforeAll(async () => {
-  h = await start();
   token = (await h.login('student@campus.example')).access_token;
 });
-afterAll(() => h.close());
 describe('academic structure', () => {
   test('lists text ids that refer to each other, with one faculty lacking departments', async () => {
     const s = (await h.call('GET', '/api/v1/academic/structure?university_id=1', { token })).body;

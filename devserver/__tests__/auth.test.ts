@@ -1,11 +1,6 @@
-import { type Harness, PASSWORD, start } from './harness';
+import { PASSWORD, serve, start } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.call('POST', '/__dev/reset'));
+const h = serve({ reset: true });
 
 describe('sign-in', () => {
   test.each([

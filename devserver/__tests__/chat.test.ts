@@ -1,12 +1,10 @@
-import { type Harness, start } from './harness';
+import { serve } from './harness';
 
-let h: Harness;
+const h = serve();
 let token: string;
 beforeAll(async () => {
-  h = await start();
   token = (await h.login('student@campus.example')).access_token;
 });
-afterAll(() => h.close());
 test('the chat count is a whole number', async () => {
   const res = await h.call('GET', '/api/v1/chat/unread-count', { token });
   expect(res.body).toEqual({ unread: expect.any(Number) });

@@ -1,11 +1,6 @@
-import { type Harness, start } from './harness';
+import { serve } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.call('POST', '/__dev/reset'));
+const h = serve({ reset: true });
 
 const log = async () => (await h.call('GET', '/__dev/requests')).body;
 

@@ -5,14 +5,9 @@ import { HttpError } from '../http';
 import { issueTokens } from '../resources/auth';
 import { type Role, user } from '../resources/users';
 import { Store } from '../store';
-import { type Harness, start } from './harness';
+import { serve } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.call('POST', '/__dev/reset'));
+const h = serve({ reset: true });
 
 describe('the bearer token', () => {
   const signedInRoutes = [

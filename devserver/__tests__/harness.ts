@@ -47,3 +47,31 @@ export async function start(opts: ServerOptions = { control: true }): Promise<Ha
 
   return { app, base, call, login, close: () => app.close() };
 }
+
+/**
+ * One server for the file's tests: started before them, closed after, optionally reset before each. The
+ * returned harness is usable from inside the tests (not while the file is being read).
+ */
+export function serve(opts: { server?: ServerOptions; reset?: boolean } = {}): Harness {
+  let current: Harness | undefined;
+  beforeAll(async () => {
+    current = await start(opts.server);
+  });
+  afterAll(() => current?.close());
+  if (opts.reset) beforeEach(() => get().call('POST', '/__dev/reset'));
+  const get = () => {
+    if (!current) throw new Error('The test server is not running yet.');
+    return current;
+  };
+  return {
+    get app() {
+      return get().app;
+    },
+    get base() {
+      return get().base;
+    },
+    call: (...args) => get().call(...args),
+    login: (email) => get().login(email),
+    close: () => get().close(),
+  };
+}

@@ -1,12 +1,10 @@
-import { type Harness, start } from './harness';
+import { serve } from './harness';
 
-let h: Harness;
+const h = serve();
 let token: string;
 beforeAll(async () => {
-  h = await start();
   token = (await h.login('student@campus.example')).access_token;
 });
-afterAll(() => h.close());
 
 test('notifications give at most `limit` items, newest first, and the unread count', async () => {
   const all = (await h.call('GET', '/api/v1/notifications?limit=100', { token })).body;

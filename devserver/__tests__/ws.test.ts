@@ -1,13 +1,8 @@
 import WebSocket from 'ws';
 
-import { type Harness, start } from './harness';
+import { serve } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.call('POST', '/__dev/reset'));
+const h = serve({ reset: true });
 
 interface Client {
   socket: WebSocket;
