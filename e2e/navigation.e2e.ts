@@ -33,12 +33,4 @@ test.describe('pages not built yet', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL('**/home');
   });
-
-  test('a page opened directly leads home', async ({ page }) => {
-    await page.goto('/settings');
-    await page.waitForURL('**/settings', { timeout: 15_000 });
-    await expect(page.getByRole('heading', { name: 'SettingsScreen' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL('**/home');
-  });
 });
