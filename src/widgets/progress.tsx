@@ -63,12 +63,17 @@ function useTween(target: number, duration: number): number {
   const [value, setValue] = useState(disabled ? target : 0);
   const current = useRef(value);
   useEffect(() => {
+    // With motion off the target is drawn at once and no frames run.
+    if (disabled) {
+      current.current = target;
+      return;
+    }
     const from = current.current;
     const started = Date.now();
     const ease = Easing.bezier(0.215, 0.61, 0.355, 1).factory();
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     const step = () => {
-      const k = disabled ? 1 : Math.min(1, (Date.now() - started) / duration);
+      const k = Math.min(1, (Date.now() - started) / duration);
       const v = from + (target - from) * ease(k);
       current.current = v;
       setValue(v);
@@ -79,7 +84,7 @@ function useTween(target: number, duration: number): number {
       if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [target, duration, disabled]);
-  return value;
+  return disabled ? target : value;
 }
 
 function colorAt(stops: readonly string[], f: number): string {
