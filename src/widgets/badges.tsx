@@ -33,7 +33,7 @@ export function IconBadge({ icon, color, size = 44, filled = false }: IconBadgeP
       }}
     >
       {filled ? <DiagonalFill colors={[color, mix(color, TB.sky, 0.45)]} radius={radius} /> : null}
-      <Icon name={icon} size={0.52 * size} color={filled ? '#FFFFFF' : color} />
+      <Icon name={icon} size={0.52 * size} color={filled ? TB.white : color} />
     </View>
   );
 }

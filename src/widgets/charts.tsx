@@ -20,7 +20,7 @@ import { Txt } from './text';
 
 /** Height of the label strip under the plot. */
 const LABEL_STRIP = 26;
-const TOOLTIP_BG = '#1C1836';
+const TOOLTIP_BG = TB.ink;
 const EMPTY_TEXT = 'No data yet';
 
 function finite(v: number): number {
@@ -252,7 +252,7 @@ function Tooltip({ text, x, y, boxWidth }: { text: string; x: number; y: number;
         backgroundColor: TOOLTIP_BG,
       }}
     >
-      <Txt size={12} weight={700} color="#FFFFFF" align="center" numberOfLines={1}>
+      <Txt size={12} weight={700} color={TB.white} align="center" numberOfLines={1}>
         {text}
       </Txt>
     </View>
@@ -454,7 +454,7 @@ export function AreaChart({ values, labels, height = 160, color = TB.violet }: A
       <Path d={area} fill={`url(#${id}a)`} />
       <Path d={line} fill="none" stroke={`url(#${id}l)`} strokeWidth={3.5} strokeLinejoin="round" />
       <Circle cx={last.x} cy={last.y} r={7.5} fill={color} />
-      <Circle cx={last.x} cy={last.y} r={4.5} fill="#FFFFFF" />
+      <Circle cx={last.x} cy={last.y} r={4.5} fill={TB.white} />
     </ChartFrame>
   );
 }

@@ -263,7 +263,7 @@ function MessageBar({ bar }: { bar: Bar }) {
       ? bar.spec.color
       : theme.colors.inverseSurface;
   // White on the dark theme's light inverse surface would be unreadable.
-  const fg = !error && dark && bar.kind === 'toast' ? theme.colors.onInverseSurface : '#FFFFFF';
+  const fg = !error && dark && bar.kind === 'toast' ? theme.colors.onInverseSurface : TB.white;
   const bottom = (bar.kind === 'banner' ? (bar.spec.bottom ?? 96) : 96) + insets.bottom;
   return (
     <Animated.View
@@ -338,7 +338,7 @@ function useKeyboardHeight(): number {
   return h;
 }
 
-function Barrier({ onPress, color = alpha('#000000', 0.54) }: { onPress: () => void; color?: string }) {
+function Barrier({ onPress, color = alpha(TB.black, 0.54) }: { onPress: () => void; color?: string }) {
   return (
     <RNPressable
       testID="overlay-barrier"
@@ -537,7 +537,7 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
           style={[
             {
               maxHeight: windowH - insets.top,
-              backgroundColor: dark ? '#15122A' : '#FFFFFF',
+              backgroundColor: dark ? TB.bottomSheetDark : TB.white,
               borderTopLeftRadius: 28,
               borderTopRightRadius: 28,
               paddingBottom: keyboard > 0 ? keyboard : insets.bottom,
@@ -546,9 +546,7 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
           ]}
         >
           <View style={{ paddingTop: 10, alignItems: 'center' }}>
-            <View
-              style={{ width: 44, height: 5, borderRadius: 5, backgroundColor: alpha('#9E9E9E', 0.35) }}
-            />
+            <View style={{ width: 44, height: 5, borderRadius: 5, backgroundColor: alpha(TB.grey, 0.35) }} />
           </View>
           <ScrollView
             style={{ flexGrow: 0 }}

@@ -190,7 +190,10 @@ export function AuroraBackground({
   };
   return (
     <View
-      style={[{ flex: 1, overflow: 'hidden', backgroundColor: dark ? '#0C0A18' : '#F7F5FF' }, style]}
+      style={[
+        { flex: 1, overflow: 'hidden', backgroundColor: dark ? TB.auroraDark : theme.colors.background },
+        style,
+      ]}
       onLayout={onLayout}
     >
       {size.w > 0 ? (

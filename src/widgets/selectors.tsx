@@ -34,7 +34,7 @@ export function Pill({ label, selected, onTap, kind = 'tab', style }: PillProps)
   const fill = useAnimatedStyle(() => ({ opacity: on.value }));
   const lit = shadow(alpha(TB.violet, 0.3), 6, 14);
   // A chip's shadow switches with the choice; a tab's comes and goes with the fill.
-  const base = chip ? (selected ? lit : shadow(alpha('#000000', 0.05), 6, 14)) : null;
+  const base = chip ? (selected ? lit : shadow(alpha(TB.black, 0.05), 6, 14)) : null;
   const idle = chip ? theme.colors.text : alpha(theme.colors.onSurface, 0.7);
   return (
     <Pressable onTap={onTap} accessibilityLabel={label} style={style}>
@@ -45,7 +45,7 @@ export function Pill({ label, selected, onTap, kind = 'tab', style }: PillProps)
             borderRadius: radius,
             paddingHorizontal: 16,
             paddingVertical: chip ? 12 : 10,
-            backgroundColor: alpha('#FFFFFF', chip ? (dark ? 0.1 : 1) : dark ? 0.06 : 0.8),
+            backgroundColor: alpha(TB.white, chip ? (dark ? 0.1 : 1) : dark ? 0.06 : 0.8),
           },
           base,
         ]}
@@ -60,7 +60,7 @@ export function Pill({ label, selected, onTap, kind = 'tab', style }: PillProps)
         >
           <DiagonalFill colors={TB.gradient} radius={radius} />
         </Animated.View>
-        <Txt size={chip ? 14 : 13} weight={700} color={selected ? '#FFFFFF' : idle}>
+        <Txt size={chip ? 14 : 13} weight={700} color={selected ? TB.white : idle}>
           {label}
         </Txt>
       </View>
@@ -119,7 +119,7 @@ function SegmentView({
   const theme = useTheme();
   const on = useToggle(selected, 250, curves.easeInOut);
   const fill = useAnimatedStyle(() => ({ opacity: on.value }));
-  const fg = selected ? '#FFFFFF' : theme.colors.hint;
+  const fg = selected ? TB.white : theme.colors.hint;
   return (
     <Pressable onTap={onTap} accessibilityLabel={label} style={{ flex: 1 }}>
       <View

@@ -10,7 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Defs, Rect, Stop, LinearGradient as SvgLinearGradient } from 'react-native-svg';
 
-import { isDark, useTheme } from '@/core/theme';
+import { isDark, TB, useTheme } from '@/core/theme';
 
 import { curves, useMotionDisabled } from './motion';
 import { useSvgId } from './surface';
@@ -45,8 +45,7 @@ export function Shimmer({ children, style }: { children?: ReactNode; style?: Sty
     v,
     w: size.w,
     h: size.h,
-    base: dark ? '#221D38' : '#EDE9FA',
-    highlight: dark ? '#2E2849' : '#FAF8FF',
+    ...(dark ? TB.skeleton.dark : TB.skeleton.light),
   };
   return (
     <View
@@ -108,7 +107,7 @@ export function SkeletonBox({
   return (
     <View
       style={[
-        { height, borderRadius: radius, overflow: 'hidden', backgroundColor: s ? s.base : '#FFFFFF' },
+        { height, borderRadius: radius, overflow: 'hidden', backgroundColor: s ? s.base : TB.white },
         style,
       ]}
       onLayout={(e) => {

@@ -23,8 +23,8 @@ import { CHAT_TAB, navItemsFor, TAB_BRANCHES, type NavItem } from './nav_items';
 // ---------------------------------------------------------------------------------------------
 // In-app notification banner
 
-const BANNER_LIGHT = '#1C1836';
-const BANNER_DARK = '#2A2446';
+const BANNER_LIGHT = TB.ink;
+const BANNER_DARK = TB.bannerDark;
 
 function showNotificationBanner(data: Record<string, unknown>, dark: boolean): void {
   const title = data.title == null ? 'Notification' : String(data.title);
@@ -36,11 +36,11 @@ function showNotificationBanner(data: Record<string, unknown>, dark: boolean): v
       <View testID="notification-banner" style={styles.bannerRow}>
         <IconBadge icon="notifications_active_rounded" color={TB.lilac} size={34} />
         <View testID="notification-banner-text" style={styles.bannerText}>
-          <Txt weight={700} color="#FFFFFF">
+          <Txt weight={700} color={TB.white}>
             {title}
           </Txt>
           {body !== null ? (
-            <Txt size={12} color={alpha('#FFFFFF', 0.7)} numberOfLines={1}>
+            <Txt size={12} color={alpha(TB.white, 0.7)} numberOfLines={1}>
               {body}
             </Txt>
           ) : null}
@@ -113,7 +113,7 @@ function FloatingNavItem({
         ]}
       >
         <LinearGradient
-          colors={TB.gradient as [string, string, ...string[]]}
+          colors={TB.gradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, { borderRadius: 18 }]}
@@ -122,14 +122,14 @@ function FloatingNavItem({
       <Icon
         name={selected ? item.activeIcon : item.icon}
         size={22}
-        color={selected ? '#FFFFFF' : alpha(theme.colors.onSurface, 0.55)}
+        color={selected ? TB.white : alpha(theme.colors.onSurface, 0.55)}
       />
       <Animated.View style={[styles.labelBox, labelStyle]}>
         {selected ? (
           <Txt
             size={LABEL_SIZE}
             weight={700}
-            color="#FFFFFF"
+            color={TB.white}
             lineHeight={LABEL_LINE}
             numberOfLines={1}
             style={styles.label}
@@ -167,7 +167,7 @@ function FloatingNav({
         style={[
           styles.navShadow,
           {
-            boxShadow: `0px 12px 30px ${dark ? alpha('#000000', 0.5) : alpha(TB.violet, 0.16)}`,
+            boxShadow: `0px 12px 30px ${dark ? alpha(TB.black, 0.5) : alpha(TB.violet, 0.16)}`,
           } as ViewStyle,
         ]}
       >
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     height: 9,
     borderRadius: 4.5,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: TB.white,
     backgroundColor: TB.rose,
   },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 16, paddingBottom: 8 },

@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     height: 9,
     borderRadius: 4.5,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: TB.white,
     backgroundColor: TB.rose,
   },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 16, paddingBottom: 8 },
