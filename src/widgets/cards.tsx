@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { alpha, isDark, TB, useTheme, type Gradient } from '@/core/theme';
+import { alpha, isDark, space, TB, useTheme, type Gradient } from '@/core/theme';
 
 import { IconBadge } from './badges';
 import { Pressable } from './pressable';
@@ -25,7 +25,7 @@ export interface AppCardProps {
 /** The standard card: rounded, softly glowing in light, bordered in dark, shrinking when pressed. */
 export function AppCard({
   children,
-  padding = 16,
+  padding = space.lg,
   onTap,
   onLongPress,
   glow,
@@ -169,7 +169,7 @@ export function StatTile({ icon, value, label, color, onTap }: StatTileProps) {
     <AppCard padding={14} glow={color} onTap={onTap}>
       <View style={{ alignItems: 'flex-start' }}>
         <IconBadge icon={icon} color={color} size={38} />
-        <View style={{ height: 12 }} />
+        <View style={{ height: space.md }} />
         <FitText size={22} weight={800} spacing={-0.5}>
           {value}
         </FitText>

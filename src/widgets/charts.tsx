@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { alpha, TB, useTheme } from '@/core/theme';
+import { alpha, space, TB, useTheme } from '@/core/theme';
 
 import { AppCard } from './cards';
 import { useMotionDisabled } from './motion';
@@ -358,7 +358,7 @@ export interface ChartCardProps {
 export function ChartCard({ title, subtitle, trailing, children }: ChartCardProps) {
   const theme = useTheme();
   return (
-    <AppCard padding={{ left: 18, top: 18, right: 18, bottom: 12 }}>
+    <AppCard padding={{ left: 18, top: 18, right: 18, bottom: space.md }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <View style={{ flex: 1 }}>
           <Txt size={16} weight={800}>
@@ -372,7 +372,7 @@ export function ChartCard({ title, subtitle, trailing, children }: ChartCardProp
         </View>
         {trailing ?? null}
       </View>
-      <View style={{ height: 16 }} />
+      <View style={{ height: space.lg }} />
       {children}
     </AppCard>
   );
@@ -666,7 +666,7 @@ export function Donut({ segments, caption, centerText, size }: DonutProps) {
         {segments.map((s, i) => (
           <View key={i} style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 5 }}>
             <View style={{ width: 10, height: 10, borderRadius: 4, backgroundColor: s.color }} />
-            <View style={{ width: 8 }} />
+            <View style={{ width: space.sm }} />
             <Txt size={13} weight={600} style={{ flex: 1 }}>
               {s.label}
             </Txt>

@@ -28,7 +28,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { alpha, isDark, space, TB, useTheme } from '@/core/theme';
 
 import { FilledButton, TextButton } from './buttons';
 import { TextField } from './fields';
@@ -377,27 +377,27 @@ function DialogFrame({
           accessibilityRole="alert"
           style={{
             marginHorizontal: 40,
-            marginVertical: 24,
+            marginVertical: space.xxl,
             minWidth: 280,
             maxWidth: 560,
             alignSelf: 'stretch',
             borderRadius: theme.dialog.radius,
             backgroundColor: theme.dialog.background,
-            padding: 24,
+            padding: space.xxl,
             boxShadow: '0px 6px 24px rgba(0,0,0,0.25)',
           }}
         >
           <Txt size={24} weight={800} color={theme.colors.display}>
             {title}
           </Txt>
-          <View style={{ paddingTop: 16 }}>{children}</View>
+          <View style={{ paddingTop: space.lg }}>{children}</View>
           <View
             style={{
-              paddingTop: 24,
+              paddingTop: space.xxl,
               flexDirection: 'row',
               justifyContent: 'flex-end',
               alignItems: 'center',
-              gap: 8,
+              gap: space.sm,
             }}
           >
             {actions}
@@ -550,7 +550,12 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
           </View>
           <ScrollView
             style={{ flexGrow: 0 }}
-            contentContainerStyle={{ paddingLeft: 22, paddingTop: 16, paddingRight: 22, paddingBottom: 28 }}
+            contentContainerStyle={{
+              paddingLeft: 22,
+              paddingTop: space.lg,
+              paddingRight: 22,
+              paddingBottom: 28,
+            }}
             keyboardShouldPersistTaps="handled"
           >
             <SheetContext.Provider value={close}>{entry.builder(close)}</SheetContext.Provider>

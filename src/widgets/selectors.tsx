@@ -1,7 +1,7 @@
 import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { alpha, isDark, space, TB, useTheme } from '@/core/theme';
 
 import { Icon } from './icons';
 import { curves, useToggle } from './motion';
@@ -43,7 +43,7 @@ export function Pill({ label, selected, onTap, kind = 'tab', style }: PillProps)
         style={[
           {
             borderRadius: radius,
-            paddingHorizontal: 16,
+            paddingHorizontal: space.lg,
             paddingVertical: chip ? 12 : 10,
             backgroundColor: alpha(TB.white, chip ? (dark ? 0.1 : 1) : dark ? 0.06 : 0.8),
           },
@@ -80,7 +80,7 @@ export function PillTabs({ labels, selected, onChanged }: PillTabsProps) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={{ paddingHorizontal: 20, paddingVertical: 8, alignItems: 'center' }}
+      contentContainerStyle={{ paddingHorizontal: space.xl, paddingVertical: space.sm, alignItems: 'center' }}
       style={{ flexGrow: 0, marginVertical: -8 }}
     >
       {labels.map((label, i) => (
@@ -89,7 +89,7 @@ export function PillTabs({ labels, selected, onChanged }: PillTabsProps) {
           label={label}
           selected={i === selected}
           onTap={() => onChanged(i)}
-          style={{ marginEnd: 8 }}
+          style={{ marginEnd: space.sm }}
         />
       ))}
     </ScrollView>
@@ -133,7 +133,7 @@ function SegmentView({
           <DiagonalFill colors={TB.gradient} radius={16} />
         </Animated.View>
         <Icon name={icon} size={22} color={fg} />
-        <View style={{ height: 4 }} />
+        <View style={{ height: space.xs }} />
         <Txt weight={700} color={fg}>
           {label}
         </Txt>

@@ -1,7 +1,7 @@
 import { Image, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { alpha, TB } from '@/core/theme';
+import { alpha, space, TB } from '@/core/theme';
 import { DiagonalFill, shadow } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
@@ -87,12 +87,14 @@ export function MadeBy() {
       <Txt size={12} spacing={0.5} color={alpha(TB.white, 0.65)}>
         from
       </Txt>
-      <View style={{ height: 4 }} />
+      <View style={{ height: space.xs }} />
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ width: 28, height: 28, borderRadius: 8, padding: 4, backgroundColor: TB.white }}>
+        <View
+          style={{ width: 28, height: 28, borderRadius: 8, padding: space.xs, backgroundColor: TB.white }}
+        >
           <Image source={makerMark} resizeMode="contain" style={{ width: 20, height: 20 }} />
         </View>
-        <View style={{ width: 8 }} />
+        <View style={{ width: space.sm }} />
         <Txt size={15} weight={800} spacing={0.6} color={TB.white}>
           Brimfold Tech
         </Txt>

@@ -15,7 +15,7 @@ import Animated, {
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { usePrefs } from '@/core/prefs';
-import { alpha, TB } from '@/core/theme';
+import { alpha, space, TB } from '@/core/theme';
 import { Icon } from '@/widgets/icons';
 import { curves, useEntrance, useMotionDisabled, useToggle } from '@/widgets/motion';
 import { Spacer, staggered, useInsets } from '@/widgets/page';
@@ -240,10 +240,10 @@ export function WelcomeScreen() {
       <View
         style={{
           flex: 1,
-          paddingLeft: insets.left + 24,
-          paddingRight: insets.right + 24,
-          paddingTop: insets.top + 20,
-          paddingBottom: insets.bottom + 20,
+          paddingLeft: insets.left + space.xxl,
+          paddingRight: insets.right + space.xxl,
+          paddingTop: insets.top + space.xl,
+          paddingBottom: insets.bottom + space.xl,
         }}
       >
         {staggered(
@@ -251,7 +251,7 @@ export function WelcomeScreen() {
             <HeaderEntrance key="header">
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <LogoMark size={46} onDark />
-                <View style={{ width: 12 }} />
+                <View style={{ width: space.md }} />
                 <BrandTitle fontSize={24} />
               </View>
             </HeaderEntrance>,
@@ -275,7 +275,7 @@ export function WelcomeScreen() {
                 </Txt>
               </View>
             </Pressable>,
-            <Spacer key="g2" size={12} />,
+            <Spacer key="g2" size={space.md} />,
             <Pressable
               key="create"
               onTap={() => router.push('/register')}
@@ -296,7 +296,7 @@ export function WelcomeScreen() {
                 </Txt>
               </View>
             </Pressable>,
-            <Spacer key="g3" size={16} />,
+            <Spacer key="g3" size={space.lg} />,
             <Txt
               key="tagline"
               size={11}

@@ -9,7 +9,7 @@ import { useUnreadChat } from '@/api/chat';
 import { useAuth } from '@/core/auth';
 import type { BottomTabBarProps } from '@/core/navigation';
 import { realtime } from '@/core/realtime';
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { alpha, isDark, space, TB, useTheme } from '@/core/theme';
 import { IconBadge } from '@/widgets/badges';
 import { Glass } from '@/widgets/cards';
 import { Icon } from '@/widgets/icons';
@@ -241,8 +241,15 @@ export function AppShell() {
 
 const styles = StyleSheet.create({
   bannerRow: { flexDirection: 'row', alignItems: 'center' },
-  bannerText: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
-  navOuter: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingLeft: 16, paddingRight: 16 },
+  bannerText: { flex: 1, marginStart: space.md, alignItems: 'flex-start' },
+  navOuter: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingLeft: space.lg,
+    paddingRight: space.lg,
+  },
   navShadow: { borderRadius: 28 },
   navBar: { height: 70, paddingHorizontal: 6 },
   navRow: { flex: 1, flexDirection: 'row' },
@@ -268,8 +275,14 @@ const styles = StyleSheet.create({
     borderColor: TB.white,
     backgroundColor: TB.rose,
   },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 16, paddingBottom: 8 },
-  leading: { marginEnd: 12 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: space.xl,
+    paddingRight: space.lg,
+    paddingBottom: space.sm,
+  },
+  leading: { marginEnd: space.md },
   titles: { flex: 1, alignItems: 'flex-start' },
   gap: { width: 10 },
 });
