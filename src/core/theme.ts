@@ -1,6 +1,14 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 
-/** Brand palette. Colours are '#RRGGBB' (or '#RRGGBBAA') strings. */
+/** A gradient's colour stops: at least two, the shape expo-linear-gradient takes. */
+export type Gradient = readonly [string, string, ...string[]];
+
+const brandGradient: Gradient = ['#6D4AFF', '#8B5CF6', '#5CA8FF'];
+
+/**
+ * Brand palette and the kit's fixed colours (those that are no theme role). Colours are '#RRGGBB'
+ * (or '#RRGGBBAA') strings.
+ */
 export const TB = {
   violet: '#6D4AFF',
   purple: '#8B5CF6',
@@ -10,7 +18,32 @@ export const TB = {
   amber: '#FFB020',
   rose: '#FF5A7A',
   /** Brand gradient, drawn from top left to bottom right. */
-  gradient: ['#6D4AFF', '#8B5CF6', '#5CA8FF'] as readonly string[],
+  gradient: brandGradient,
+
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The toolkit's standard grey. */
+  grey: '#9E9E9E',
+  /** Deep violet ink: the light theme's text, and the ground of tooltips and light message banners. */
+  ink: '#1C1836',
+
+  // Dark-theme fills of the kit's surfaces; in the light theme they are white unless said otherwise.
+  /** Ground of the aurora backdrop (the page background in the light theme). */
+  auroraDark: '#0C0A18',
+  cardDark: '#181429',
+  /** A frosted panel's veil. */
+  glassDark: '#1C1833',
+  /** The denser veil of a frosted bar floating over the page. */
+  glassBarDark: '#1A1630',
+  bottomSheetDark: '#15122A',
+  /** A message banner (ink in the light theme). */
+  bannerDark: '#2A2446',
+  /** Loading placeholders: the block's colour and the shimmer sweeping over it, per theme. */
+  skeleton: {
+    light: { base: '#EDE9FA', highlight: '#FAF8FF' },
+    dark: { base: '#221D38', highlight: '#2E2849' },
+  },
+
   /**
    * A colour sent by the server ("#RRGGBB", anything after the seventh character ignored) as an
    * opaque '#RRGGBB'; absent, short or non-hex texts give `fallback`.
@@ -22,6 +55,9 @@ export const TB = {
     return `#${digits.toUpperCase()}`;
   },
 };
+
+/** Steps of space for paddings, margins and gaps; a value off the scale stays a plain number. */
+export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
 
 // ---------------------------------------------------------------------------------------------
 // Colour helpers

@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/core/theme';
+import { space, useTheme } from '@/core/theme';
 import { Txt } from '@/widgets/text';
 
 /** The page for a location that no route shows. */
@@ -21,6 +21,6 @@ export function NotFoundView() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  path: { marginTop: 8 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  path: { marginTop: space.sm },
 });

@@ -1,7 +1,7 @@
 import { router, usePathname } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/core/theme';
+import { space, useTheme } from '@/core/theme';
 import { useBack, useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
 import { GlassIconButton } from '@/widgets/buttons';
@@ -28,7 +28,7 @@ export function Placeholder({
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       {onBack ? (
-        <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+        <View style={[styles.bar, { paddingTop: insets.top + space.sm }]}>
           <GlassIconButton icon="arrow_back_ios_new_rounded" tooltip="Back" onTap={onBack} />
         </View>
       ) : null}
@@ -64,9 +64,9 @@ export function Placeholder({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { paddingHorizontal: 12, flexDirection: 'row' },
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginBottom: 8 },
-  list: { marginTop: 16, alignSelf: 'stretch', alignItems: 'center' },
-  param: { marginTop: 4 },
+  bar: { paddingHorizontal: space.md, flexDirection: 'row' },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  title: { marginBottom: space.sm },
+  list: { marginTop: space.lg, alignSelf: 'stretch', alignItems: 'center' },
+  param: { marginTop: space.xs },
 });

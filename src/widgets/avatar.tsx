@@ -3,7 +3,7 @@ import { Image, Platform, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { onServerOrigin } from '@/core/config';
-import { hsl } from '@/core/theme';
+import { hsl, TB } from '@/core/theme';
 
 import { DiagonalFill } from './surface';
 import { Txt } from './text';
@@ -97,7 +97,7 @@ export function UserAvatar({ user, size = 44 }: { user: UserRecord; size?: numbe
     >
       <DiagonalFill colors={[start, end]} />
       {picture.kind === 'none' || failed ? (
-        <Txt size={0.36 * size} weight={800} color="#FFFFFF">
+        <Txt size={0.36 * size} weight={800} color={TB.white}>
           {avatarInitials(name)}
         </Txt>
       ) : picture.kind === 'image' ? (

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { alpha, mix, TB } from '@/core/theme';
+import { alpha, mix, space, TB } from '@/core/theme';
 
 import { Icon } from './icons';
 import { DiagonalFill } from './surface';
@@ -33,7 +33,7 @@ export function IconBadge({ icon, color, size = 44, filled = false }: IconBadgeP
       }}
     >
       {filled ? <DiagonalFill colors={[color, mix(color, TB.sky, 0.45)]} radius={radius} /> : null}
-      <Icon name={icon} size={0.52 * size} color={filled ? '#FFFFFF' : color} />
+      <Icon name={icon} size={0.52 * size} color={filled ? TB.white : color} />
     </View>
   );
 }
@@ -47,11 +47,11 @@ export function Tag({ label, color, icon }: { label: string; color: string; icon
         alignSelf: 'flex-start',
         borderRadius: 999,
         paddingHorizontal: 9,
-        paddingVertical: 4,
+        paddingVertical: space.xs,
         backgroundColor: alpha(color, 0.12),
       }}
     >
-      {icon ? <Icon name={icon} size={12} color={color} style={{ marginEnd: 4 }} /> : null}
+      {icon ? <Icon name={icon} size={12} color={color} style={{ marginEnd: space.xs }} /> : null}
       <Txt size={11} weight={700} spacing={0.2} color={color}>
         {label}
       </Txt>

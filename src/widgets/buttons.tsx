@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable as RNPressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { alpha, TB, useTheme } from '@/core/theme';
+import { alpha, space, TB, useTheme, type Gradient } from '@/core/theme';
 
 import { badgeText } from './badges';
 import { Glass } from './cards';
@@ -18,7 +18,7 @@ export interface GradientButtonProps {
   onPressed?: () => void;
   icon?: string;
   loading?: boolean;
-  gradient?: readonly string[];
+  gradient?: Gradient;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -59,8 +59,8 @@ export function GradientButton({
             <Spinner size={22} stroke={2.4} />
           ) : (
             <>
-              {icon ? <Icon name={icon} size={20} color="#FFFFFF" style={{ marginEnd: 8 }} /> : null}
-              <Txt size={16} weight={800} spacing={0.2} color="#FFFFFF">
+              {icon ? <Icon name={icon} size={20} color={TB.white} style={{ marginEnd: space.sm }} /> : null}
+              <Txt size={16} weight={800} spacing={0.2} color={TB.white}>
                 {label}
               </Txt>
             </>
@@ -127,12 +127,12 @@ export function GlassIconButton({ icon, onTap, badge = 0, tooltip }: GlassIconBu
             paddingVertical: 1,
             borderRadius: 10,
             borderWidth: 1.5,
-            borderColor: '#FFFFFF',
+            borderColor: TB.white,
             backgroundColor: TB.rose,
             alignItems: 'center',
           }}
         >
-          <Txt size={10} weight={800} color="#FFFFFF" align="center">
+          <Txt size={10} weight={800} color={TB.white} align="center">
             {badgeText(badge)}
           </Txt>
         </View>
@@ -183,7 +183,7 @@ export function TextButton({ label, onPress, icon, dialog = false }: TextButtonP
       style={({ pressed }) => ({
         minWidth: dialog ? 64 : undefined,
         minHeight: 40,
-        paddingHorizontal: 12,
+        paddingHorizontal: space.md,
         borderRadius: 20,
         flexDirection: 'row',
         alignItems: 'center',
@@ -194,7 +194,7 @@ export function TextButton({ label, onPress, icon, dialog = false }: TextButtonP
     >
       {icon ? <Icon name={icon} size={18} color={color} /> : null}
       {/* A spacer, not the icon's end margin: the glyph's text runs left to right even in Arabic. */}
-      {icon ? <View style={{ width: 8 }} /> : null}
+      {icon ? <View style={{ width: space.sm }} /> : null}
       <Txt weight={dialog ? 500 : 700} color={color}>
         {label}
       </Txt>
@@ -220,7 +220,7 @@ export function FilledButton({ label, onPress, icon, tonal = false, color }: Fil
   const theme = useTheme();
   const size = theme.filledButton;
   const bg = tonal ? theme.colors.secondaryContainer : (color ?? theme.colors.primary);
-  const fg = tonal ? theme.colors.onSecondaryContainer : color ? '#FFFFFF' : theme.colors.onPrimary;
+  const fg = tonal ? theme.colors.onSecondaryContainer : color ? TB.white : theme.colors.onPrimary;
   return (
     <RNPressable
       accessibilityRole="button"
@@ -230,7 +230,7 @@ export function FilledButton({ label, onPress, icon, tonal = false, color }: Fil
         minHeight: tonal ? size.minHeight : 44,
         borderRadius: size.radius,
         paddingStart: icon ? 16 : 24,
-        paddingEnd: 24,
+        paddingEnd: space.xxl,
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
@@ -239,7 +239,7 @@ export function FilledButton({ label, onPress, icon, tonal = false, color }: Fil
         opacity: !tonal && pressed ? 0.88 : 1,
       })}
     >
-      {icon ? <Icon name={icon} size={18} color={fg} style={{ marginEnd: 8 }} /> : null}
+      {icon ? <Icon name={icon} size={18} color={fg} style={{ marginEnd: space.sm }} /> : null}
       <Txt size={size.labelSize} weight={size.labelWeight} color={fg}>
         {label}
       </Txt>

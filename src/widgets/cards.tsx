@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { alpha, isDark, space, TB, useTheme, type Gradient } from '@/core/theme';
 
 import { IconBadge } from './badges';
 import { Pressable } from './pressable';
@@ -17,7 +17,7 @@ export interface AppCardProps {
   onTap?: () => void;
   onLongPress?: () => void;
   glow?: string;
-  gradient?: readonly string[];
+  gradient?: Gradient;
   radius?: number;
   style?: StyleProp<ViewStyle>;
 }
@@ -25,7 +25,7 @@ export interface AppCardProps {
 /** The standard card: rounded, softly glowing in light, bordered in dark, shrinking when pressed. */
 export function AppCard({
   children,
-  padding = 16,
+  padding = space.lg,
   onTap,
   onLongPress,
   glow,
@@ -36,9 +36,9 @@ export function AppCard({
   const dark = isDark(useTheme());
   const box: ViewStyle = {
     borderRadius: radius,
-    backgroundColor: gradient ? undefined : dark ? '#181429' : '#FFFFFF',
+    backgroundColor: gradient ? undefined : dark ? TB.cardDark : TB.white,
     ...(dark
-      ? { borderWidth: 1, borderColor: alpha('#FFFFFF', 0.06) }
+      ? { borderWidth: 1, borderColor: alpha(TB.white, 0.06) }
       : shadow(alpha(glow ?? TB.violet, 0.08), 12, 30)),
   };
   return (
@@ -77,14 +77,14 @@ export function Glass({
   // A bar's veil is denser and its edge brighter.
   const fill = dark
     ? bar
-      ? alpha('#1A1630', 0.82)
-      : alpha('#1C1833', 0.8 * opacity)
-    : alpha('#FFFFFF', bar ? 0.86 : opacity);
+      ? alpha(TB.glassBarDark, 0.82)
+      : alpha(TB.glassDark, 0.8 * opacity)
+    : alpha(TB.white, bar ? 0.86 : opacity);
   const frame: ViewStyle = {
     borderRadius: radius,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: alpha('#FFFFFF', dark ? 0.08 : bar ? 0.9 : 0.7),
+    borderColor: alpha(TB.white, dark ? 0.08 : bar ? 0.9 : 0.7),
   };
   // Android blurs only with a BlurTargetView around the content behind; there the veil stands alone.
   const backdrop = web
@@ -116,7 +116,7 @@ function Ring({ size, opacity, pos }: { size: number; opacity: number; pos: View
       pointerEvents="none"
       style={[
         { position: 'absolute', width: size, height: size, borderRadius: size / 2, borderWidth: 18 },
-        { borderColor: alpha('#FFFFFF', opacity) },
+        { borderColor: alpha(TB.white, opacity) },
         pos,
       ]}
     />
@@ -125,7 +125,7 @@ function Ring({ size, opacity, pos }: { size: number; opacity: number; pos: View
 
 export interface GradientHeroProps {
   children?: ReactNode;
-  gradient?: readonly string[];
+  gradient?: Gradient;
   padding?: Insets;
   radius?: number;
   style?: StyleProp<ViewStyle>;
@@ -147,7 +147,7 @@ export function GradientHero({
         <Ring size={140} opacity={0.1} pos={{ right: 40, bottom: -70 }} />
         <Ring size={110} opacity={0.08} pos={{ left: -30, bottom: -40 }} />
         <View style={insetStyle(padding)}>
-          <TextColor color="#FFFFFF">{children}</TextColor>
+          <TextColor color={TB.white}>{children}</TextColor>
         </View>
       </View>
     </View>
@@ -169,7 +169,7 @@ export function StatTile({ icon, value, label, color, onTap }: StatTileProps) {
     <AppCard padding={14} glow={color} onTap={onTap}>
       <View style={{ alignItems: 'flex-start' }}>
         <IconBadge icon={icon} color={color} size={38} />
-        <View style={{ height: 12 }} />
+        <View style={{ height: space.md }} />
         <FitText size={22} weight={800} spacing={-0.5}>
           {value}
         </FitText>

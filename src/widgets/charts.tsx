@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { alpha, TB, useTheme } from '@/core/theme';
+import { alpha, space, TB, useTheme } from '@/core/theme';
 
 import { AppCard } from './cards';
 import { useMotionDisabled } from './motion';
@@ -20,7 +20,7 @@ import { Txt } from './text';
 
 /** Height of the label strip under the plot. */
 const LABEL_STRIP = 26;
-const TOOLTIP_BG = '#1C1836';
+const TOOLTIP_BG = TB.ink;
 const EMPTY_TEXT = 'No data yet';
 
 function finite(v: number): number {
@@ -65,6 +65,16 @@ export function barWidth(count: number): number {
 /** Corner radius of a bar: 8, never more than half its width. */
 export function barRadius(width: number): number {
   return Math.min(8, width / 2);
+}
+
+/**
+ * Top of a tooltip `height` high for a mark spanning `markTop` to `markBottom` (a point spans nothing):
+ * above the mark with a `gap` when that fits in the chart box, otherwise under the mark, so a bar's
+ * tooltip never covers the bar.
+ */
+export function tooltipTop(markTop: number, markBottom: number, height: number, gap = 8): number {
+  const above = markTop - gap - height;
+  return above >= 0 ? above : markBottom + gap;
 }
 
 function roundHalfAway(v: number): number {
@@ -231,11 +241,18 @@ function useTouchedIndex(indexAt: (x: number) => number | null): [number | null,
   return [index, handlers];
 }
 
-/** The dark value bubble, above the anchor when it fits in the chart box, otherwise below. */
-function Tooltip({ text, x, y, boxWidth }: { text: string; x: number; y: number; boxWidth: number }) {
+/** What a tooltip tells and the mark it belongs to: a point, or a bar from its top to its bottom. */
+interface Tip {
+  text: string;
+  x: number;
+  top: number;
+  bottom: number;
+}
+
+/** The dark value bubble over its mark, or under it when there is no room above. */
+function Tooltip({ tip, boxWidth }: { tip: Tip; boxWidth: number }) {
+  const { text, x } = tip;
   const [size, setSize] = useState({ w: 0, h: 0 });
-  const margin = 8;
-  const above = y - margin - size.h >= 0;
   const left = size.w ? clamp(x - size.w / 2, 0, Math.max(0, boxWidth - size.w)) : x;
   return (
     <View
@@ -244,7 +261,7 @@ function Tooltip({ text, x, y, boxWidth }: { text: string; x: number; y: number;
       style={{
         position: 'absolute',
         left,
-        top: above ? y - margin - size.h : y + margin,
+        top: tooltipTop(tip.top, tip.bottom, size.h),
         opacity: size.w ? 1 : 0,
         paddingHorizontal: 10,
         paddingVertical: 6,
@@ -252,7 +269,7 @@ function Tooltip({ text, x, y, boxWidth }: { text: string; x: number; y: number;
         backgroundColor: TOOLTIP_BG,
       }}
     >
-      <Txt size={12} weight={700} color="#FFFFFF" align="center" numberOfLines={1}>
+      <Txt size={12} weight={700} color={TB.white} align="center" numberOfLines={1}>
         {text}
       </Txt>
     </View>
@@ -289,7 +306,7 @@ function ChartFrame({
   labelTop: number;
   labels: readonly { text: string; x: number }[];
   touchProps: ViewProps;
-  tip: { text: string; x: number; y: number } | null;
+  tip: Tip | null;
   children: ReactNode;
 }) {
   return (
@@ -309,7 +326,7 @@ function ChartFrame({
         style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
         {...touchProps}
       />
-      {tip !== null && width > 0 ? <Tooltip text={tip.text} x={tip.x} y={tip.y} boxWidth={width} /> : null}
+      {tip !== null && width > 0 ? <Tooltip tip={tip} boxWidth={width} /> : null}
     </View>
   );
 }
@@ -358,7 +375,7 @@ export interface ChartCardProps {
 export function ChartCard({ title, subtitle, trailing, children }: ChartCardProps) {
   const theme = useTheme();
   return (
-    <AppCard padding={{ left: 18, top: 18, right: 18, bottom: 12 }}>
+    <AppCard padding={{ left: 18, top: 18, right: 18, bottom: space.md }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <View style={{ flex: 1 }}>
           <Txt size={16} weight={800}>
@@ -372,7 +389,7 @@ export function ChartCard({ title, subtitle, trailing, children }: ChartCardProp
         </View>
         {trailing ?? null}
       </View>
-      <View style={{ height: 16 }} />
+      <View style={{ height: space.lg }} />
       {children}
     </AppCard>
   );
@@ -429,7 +446,12 @@ export function AreaChart({ values, labels, height = 160, color = TB.violet }: A
       touchProps={touchProps}
       tip={
         touched !== null && touched < n
-          ? { text: chartValueText(values[touched]), x: pts[touched].x, y: pts[touched].y }
+          ? {
+              text: chartValueText(values[touched]),
+              x: pts[touched].x,
+              top: pts[touched].y,
+              bottom: pts[touched].y,
+            }
           : null
       }
     >
@@ -454,7 +476,7 @@ export function AreaChart({ values, labels, height = 160, color = TB.violet }: A
       <Path d={area} fill={`url(#${id}a)`} />
       <Path d={line} fill="none" stroke={`url(#${id}l)`} strokeWidth={3.5} strokeLinejoin="round" />
       <Circle cx={last.x} cy={last.y} r={7.5} fill={color} />
-      <Circle cx={last.x} cy={last.y} r={4.5} fill="#FFFFFF" />
+      <Circle cx={last.x} cy={last.y} r={4.5} fill={TB.white} />
     </ChartFrame>
   );
 }
@@ -499,7 +521,7 @@ export function BarsChart({ values, labels, height, maxY, unit = '' }: BarsChart
   const zero = yAt(0);
   const bars = tweened.slice(2).map((v, i) => {
     const y = yAt(v);
-    return { x: centreAt(i) - bw / 2, y: Math.min(y, zero), h: Math.abs(zero - y), tip: y };
+    return { x: centreAt(i) - bw / 2, y: Math.min(y, zero), h: Math.abs(zero - y) };
   });
   const back = Math.abs(zero - yAt(top));
   const grid = gridValues(bottom, top, plotBottom).map((v) => Math.round(yAt(v)) + 0.5);
@@ -514,7 +536,12 @@ export function BarsChart({ values, labels, height, maxY, unit = '' }: BarsChart
       touchProps={touchProps}
       tip={
         touched !== null && touched < n
-          ? { text: chartValueText(values[touched], unit), x: bars[touched].x + bw / 2, y: bars[touched].tip }
+          ? {
+              text: chartValueText(values[touched], unit),
+              x: bars[touched].x + bw / 2,
+              top: bars[touched].y,
+              bottom: bars[touched].y + bars[touched].h,
+            }
           : null
       }
     >
@@ -666,7 +693,7 @@ export function Donut({ segments, caption, centerText, size }: DonutProps) {
         {segments.map((s, i) => (
           <View key={i} style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 5 }}>
             <View style={{ width: 10, height: 10, borderRadius: 4, backgroundColor: s.color }} />
-            <View style={{ width: 8 }} />
+            <View style={{ width: space.sm }} />
             <Txt size={13} weight={600} style={{ flex: 1 }}>
               {s.label}
             </Txt>

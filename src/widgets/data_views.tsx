@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { ApiError } from '@/core/api';
 import { earlierError, invalidateJson, useJson, viewState } from '@/core/query';
-import { alpha, TB, useTheme } from '@/core/theme';
+import { alpha, space, TB, useTheme } from '@/core/theme';
 
 import { FilledButton } from './buttons';
 import { Icon } from './icons';
@@ -40,15 +40,15 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
           <Icon name={icon} size={44} color={theme.colors.primary} />
         </LinearGradient>
       </Animated.View>
-      <Txt size={18} weight={800} align="center" style={{ marginTop: 20 }}>
+      <Txt size={18} weight={800} align="center" style={{ marginTop: space.xl }}>
         {title}
       </Txt>
       {message ? (
-        <Txt align="center" lineHeight={1.45} color={theme.colors.hint} style={{ marginTop: 8 }}>
+        <Txt align="center" lineHeight={1.45} color={theme.colors.hint} style={{ marginTop: space.sm }}>
           {message}
         </Txt>
       ) : null}
-      {action ? <View style={{ marginTop: 20 }}>{action}</View> : null}
+      {action ? <View style={{ marginTop: space.xl }}>{action}</View> : null}
     </View>
   );
 }

@@ -28,7 +28,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { alpha, isDark, space, TB, useTheme } from '@/core/theme';
 
 import { FilledButton, TextButton } from './buttons';
 import { TextField } from './fields';
@@ -263,7 +263,7 @@ function MessageBar({ bar }: { bar: Bar }) {
       ? bar.spec.color
       : theme.colors.inverseSurface;
   // White on the dark theme's light inverse surface would be unreadable.
-  const fg = !error && dark && bar.kind === 'toast' ? theme.colors.onInverseSurface : '#FFFFFF';
+  const fg = !error && dark && bar.kind === 'toast' ? theme.colors.onInverseSurface : TB.white;
   const bottom = (bar.kind === 'banner' ? (bar.spec.bottom ?? 96) : 96) + insets.bottom;
   return (
     <Animated.View
@@ -338,7 +338,7 @@ function useKeyboardHeight(): number {
   return h;
 }
 
-function Barrier({ onPress, color = alpha('#000000', 0.54) }: { onPress: () => void; color?: string }) {
+function Barrier({ onPress, color = alpha(TB.black, 0.54) }: { onPress: () => void; color?: string }) {
   return (
     <RNPressable
       testID="overlay-barrier"
@@ -377,27 +377,27 @@ function DialogFrame({
           accessibilityRole="alert"
           style={{
             marginHorizontal: 40,
-            marginVertical: 24,
+            marginVertical: space.xxl,
             minWidth: 280,
             maxWidth: 560,
             alignSelf: 'stretch',
             borderRadius: theme.dialog.radius,
             backgroundColor: theme.dialog.background,
-            padding: 24,
+            padding: space.xxl,
             boxShadow: '0px 6px 24px rgba(0,0,0,0.25)',
           }}
         >
           <Txt size={24} weight={800} color={theme.colors.display}>
             {title}
           </Txt>
-          <View style={{ paddingTop: 16 }}>{children}</View>
+          <View style={{ paddingTop: space.lg }}>{children}</View>
           <View
             style={{
-              paddingTop: 24,
+              paddingTop: space.xxl,
               flexDirection: 'row',
               justifyContent: 'flex-end',
               alignItems: 'center',
-              gap: 8,
+              gap: space.sm,
             }}
           >
             {actions}
@@ -537,7 +537,7 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
           style={[
             {
               maxHeight: windowH - insets.top,
-              backgroundColor: dark ? '#15122A' : '#FFFFFF',
+              backgroundColor: dark ? TB.bottomSheetDark : TB.white,
               borderTopLeftRadius: 28,
               borderTopRightRadius: 28,
               paddingBottom: keyboard > 0 ? keyboard : insets.bottom,
@@ -546,13 +546,16 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
           ]}
         >
           <View style={{ paddingTop: 10, alignItems: 'center' }}>
-            <View
-              style={{ width: 44, height: 5, borderRadius: 5, backgroundColor: alpha('#9E9E9E', 0.35) }}
-            />
+            <View style={{ width: 44, height: 5, borderRadius: 5, backgroundColor: alpha(TB.grey, 0.35) }} />
           </View>
           <ScrollView
             style={{ flexGrow: 0 }}
-            contentContainerStyle={{ paddingLeft: 22, paddingTop: 16, paddingRight: 22, paddingBottom: 28 }}
+            contentContainerStyle={{
+              paddingLeft: 22,
+              paddingTop: space.lg,
+              paddingRight: 22,
+              paddingBottom: 28,
+            }}
             keyboardShouldPersistTaps="handled"
           >
             <SheetContext.Provider value={close}>{entry.builder(close)}</SheetContext.Provider>

@@ -12,7 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { NavigationContext } from '@/core/navigation';
-import { isDark, TB, useTheme } from '@/core/theme';
+import { isDark, space, TB, useTheme } from '@/core/theme';
 
 import { GlassIconButton } from './buttons';
 import { Icon } from './icons';
@@ -190,7 +190,10 @@ export function AuroraBackground({
   };
   return (
     <View
-      style={[{ flex: 1, overflow: 'hidden', backgroundColor: dark ? '#0C0A18' : '#F7F5FF' }, style]}
+      style={[
+        { flex: 1, overflow: 'hidden', backgroundColor: dark ? TB.auroraDark : theme.colors.background },
+        style,
+      ]}
       onLayout={onLayout}
     >
       {size.w > 0 ? (
@@ -284,7 +287,7 @@ export function SectionHeader({
   title,
   actionLabel,
   onAction,
-  padding = { left: 4, right: 4, top: 24, bottom: 12 },
+  padding = { left: space.xs, right: space.xs, top: space.xxl, bottom: space.md },
 }: SectionHeaderProps) {
   const theme = useTheme();
   return (

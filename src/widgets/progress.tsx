@@ -11,7 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { alpha, mix, TB, useTheme } from '@/core/theme';
+import { alpha, mix, TB, useTheme, type Gradient } from '@/core/theme';
 
 import { curves, useMotionDisabled } from './motion';
 
@@ -19,7 +19,7 @@ import { curves, useMotionDisabled } from './motion';
 export function Spinner({
   size = 22,
   stroke = 2.4,
-  color = '#FFFFFF',
+  color = TB.white,
 }: {
   size?: number;
   stroke?: number;
@@ -63,12 +63,17 @@ function useTween(target: number, duration: number): number {
   const [value, setValue] = useState(disabled ? target : 0);
   const current = useRef(value);
   useEffect(() => {
+    // With motion off the target is drawn at once and no frames run.
+    if (disabled) {
+      current.current = target;
+      return;
+    }
     const from = current.current;
     const started = Date.now();
     const ease = Easing.bezier(0.215, 0.61, 0.355, 1).factory();
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     const step = () => {
-      const k = disabled ? 1 : Math.min(1, (Date.now() - started) / duration);
+      const k = Math.min(1, (Date.now() - started) / duration);
       const v = from + (target - from) * ease(k);
       current.current = v;
       setValue(v);
@@ -79,7 +84,7 @@ function useTween(target: number, duration: number): number {
       if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [target, duration, disabled]);
-  return value;
+  return disabled ? target : value;
 }
 
 function colorAt(stops: readonly string[], f: number): string {
@@ -95,7 +100,7 @@ export interface ProgressRingProps {
   stroke?: number;
   children?: ReactNode;
   trackColor?: string;
-  gradient?: readonly string[];
+  gradient?: Gradient;
 }
 
 /** A ring filling clockwise from the top with a sweep of the gradient. */
@@ -161,7 +166,7 @@ export function ProgressRing({
 export interface GradientBarProps {
   value: number;
   height?: number;
-  gradient?: readonly string[];
+  gradient?: Gradient;
 }
 
 /** A rounded progress bar filling from the start edge. */
@@ -174,11 +179,6 @@ export function GradientBar({ value, height = 8, gradient = TB.gradient }: Gradi
     f.value = withTiming(target, { duration: disabled ? 0 : 800, easing: curves.easeOutCubic });
   }, [target, disabled, f]);
   const fill = useAnimatedStyle(() => ({ width: `${f.value * 100}%` }));
-  const list = (gradient.length >= 2 ? gradient : [gradient[0], gradient[0]]) as [
-    string,
-    string,
-    ...string[],
-  ];
   return (
     <View
       style={{
@@ -190,7 +190,12 @@ export function GradientBar({ value, height = 8, gradient = TB.gradient }: Gradi
       }}
     >
       <Animated.View style={[{ height, borderRadius: height, overflow: 'hidden' }, fill]}>
-        <LinearGradient colors={list} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={{ flex: 1 }} />
+        <LinearGradient
+          colors={gradient}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={{ flex: 1 }}
+        />
       </Animated.View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { alpha, isDark, space, TB, useTheme } from '@/core/theme';
 
 import { Icon } from './icons';
 import { curves, useToggle } from './motion';
@@ -34,7 +34,7 @@ export function Pill({ label, selected, onTap, kind = 'tab', style }: PillProps)
   const fill = useAnimatedStyle(() => ({ opacity: on.value }));
   const lit = shadow(alpha(TB.violet, 0.3), 6, 14);
   // A chip's shadow switches with the choice; a tab's comes and goes with the fill.
-  const base = chip ? (selected ? lit : shadow(alpha('#000000', 0.05), 6, 14)) : null;
+  const base = chip ? (selected ? lit : shadow(alpha(TB.black, 0.05), 6, 14)) : null;
   const idle = chip ? theme.colors.text : alpha(theme.colors.onSurface, 0.7);
   return (
     <Pressable onTap={onTap} accessibilityLabel={label} style={style}>
@@ -43,9 +43,9 @@ export function Pill({ label, selected, onTap, kind = 'tab', style }: PillProps)
         style={[
           {
             borderRadius: radius,
-            paddingHorizontal: 16,
+            paddingHorizontal: space.lg,
             paddingVertical: chip ? 12 : 10,
-            backgroundColor: alpha('#FFFFFF', chip ? (dark ? 0.1 : 1) : dark ? 0.06 : 0.8),
+            backgroundColor: alpha(TB.white, chip ? (dark ? 0.1 : 1) : dark ? 0.06 : 0.8),
           },
           base,
         ]}
@@ -60,7 +60,7 @@ export function Pill({ label, selected, onTap, kind = 'tab', style }: PillProps)
         >
           <DiagonalFill colors={TB.gradient} radius={radius} />
         </Animated.View>
-        <Txt size={chip ? 14 : 13} weight={700} color={selected ? '#FFFFFF' : idle}>
+        <Txt size={chip ? 14 : 13} weight={700} color={selected ? TB.white : idle}>
           {label}
         </Txt>
       </View>
@@ -80,7 +80,7 @@ export function PillTabs({ labels, selected, onChanged }: PillTabsProps) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={{ paddingHorizontal: 20, paddingVertical: 8, alignItems: 'center' }}
+      contentContainerStyle={{ paddingHorizontal: space.xl, paddingVertical: space.sm, alignItems: 'center' }}
       style={{ flexGrow: 0, marginVertical: -8 }}
     >
       {labels.map((label, i) => (
@@ -89,7 +89,7 @@ export function PillTabs({ labels, selected, onChanged }: PillTabsProps) {
           label={label}
           selected={i === selected}
           onTap={() => onChanged(i)}
-          style={{ marginEnd: 8 }}
+          style={{ marginEnd: space.sm }}
         />
       ))}
     </ScrollView>
@@ -119,7 +119,7 @@ function SegmentView({
   const theme = useTheme();
   const on = useToggle(selected, 250, curves.easeInOut);
   const fill = useAnimatedStyle(() => ({ opacity: on.value }));
-  const fg = selected ? '#FFFFFF' : theme.colors.hint;
+  const fg = selected ? TB.white : theme.colors.hint;
   return (
     <Pressable onTap={onTap} accessibilityLabel={label} style={{ flex: 1 }}>
       <View
@@ -133,7 +133,7 @@ function SegmentView({
           <DiagonalFill colors={TB.gradient} radius={16} />
         </Animated.View>
         <Icon name={icon} size={22} color={fg} />
-        <View style={{ height: 4 }} />
+        <View style={{ height: space.xs }} />
         <Txt weight={700} color={fg}>
           {label}
         </Txt>

@@ -10,7 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Defs, Rect, Stop, LinearGradient as SvgLinearGradient } from 'react-native-svg';
 
-import { isDark, useTheme } from '@/core/theme';
+import { isDark, space, TB, useTheme } from '@/core/theme';
 
 import { curves, useMotionDisabled } from './motion';
 import { useSvgId } from './surface';
@@ -45,8 +45,7 @@ export function Shimmer({ children, style }: { children?: ReactNode; style?: Sty
     v,
     w: size.w,
     h: size.h,
-    base: dark ? '#221D38' : '#EDE9FA',
-    highlight: dark ? '#2E2849' : '#FAF8FF',
+    ...(dark ? TB.skeleton.dark : TB.skeleton.light),
   };
   return (
     <View
@@ -108,7 +107,7 @@ export function SkeletonBox({
   return (
     <View
       style={[
-        { height, borderRadius: radius, overflow: 'hidden', backgroundColor: s ? s.base : '#FFFFFF' },
+        { height, borderRadius: radius, overflow: 'hidden', backgroundColor: s ? s.base : TB.white },
         style,
       ]}
       onLayout={(e) => {
@@ -133,10 +132,10 @@ export function SkeletonList({
 }) {
   return (
     <Shimmer>
-      <View style={{ padding: 20 }}>
-        {header ? <SkeletonBox height={170} radius={28} style={{ marginBottom: 20 }} /> : null}
+      <View style={{ padding: space.xl }}>
+        {header ? <SkeletonBox height={170} radius={28} style={{ marginBottom: space.xl }} /> : null}
         {Array.from({ length: Math.max(0, count) }, (_, i) => (
-          <SkeletonBox key={i} height={itemHeight} radius={22} style={{ marginBottom: 12 }} />
+          <SkeletonBox key={i} height={itemHeight} radius={22} style={{ marginBottom: space.md }} />
         ))}
       </View>
     </Shimmer>

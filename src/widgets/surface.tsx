@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useId } from 'react';
 import type { ViewStyle } from 'react-native';
 
-import { TB } from '@/core/theme';
+import type { Gradient } from '@/core/theme';
 
 // Drawing pieces the kit's surfaces share: space, shadow, the diagonal brand fill and ids for SVG gradients.
 
@@ -30,15 +30,10 @@ export function shadow(color: string, dy: number, blur: number): ViewStyle {
 }
 
 /** A diagonal (top left to bottom right) gradient filling its parent. */
-export function DiagonalFill({ colors, radius }: { colors: readonly string[]; radius?: number }) {
-  const list = (colors.length >= 2 ? colors : [colors[0] ?? TB.violet, colors[0] ?? TB.violet]) as [
-    string,
-    string,
-    ...string[],
-  ];
+export function DiagonalFill({ colors, radius }: { colors: Gradient; radius?: number }) {
   return (
     <LinearGradient
-      colors={list}
+      colors={colors}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: radius }}

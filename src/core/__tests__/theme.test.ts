@@ -78,3 +78,17 @@ describe('colour helpers', () => {
     expect(hsl(h, s, l)).toBe(hex);
   });
 });
+
+describe('named colours', () => {
+  // alpha() and mix() read a malformed colour as black, so a mistyped token would draw black unnoticed.
+  function leaves(value: object, prefix: string): [string, unknown][] {
+    return Object.entries(value).flatMap(([key, v]): [string, unknown][] => {
+      if (typeof v === 'function') return [];
+      return v !== null && typeof v === 'object' ? leaves(v, `${prefix}.${key}`) : [[`${prefix}.${key}`, v]];
+    });
+  }
+
+  test.each(leaves(TB, 'TB'))('%s is an opaque #RRGGBB', (_name, value) => {
+    expect(value).toMatch(/^#[0-9A-F]{6}$/);
+  });
+});

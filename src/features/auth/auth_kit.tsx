@@ -3,7 +3,7 @@ import { Platform, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { usePrefs } from '@/core/prefs';
-import { useTheme } from '@/core/theme';
+import { space, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
 import { GlassIconButton, TextButton } from '@/widgets/buttons';
 import { Glass } from '@/widgets/cards';
@@ -41,10 +41,10 @@ export function AuthLayout({ title, subtitle, children }: AuthLayoutProps) {
         style={{ flex: 1, backgroundColor: 'transparent' }}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{
-          paddingTop: insets.top + 12,
-          paddingBottom: insets.bottom + 24,
-          paddingLeft: insets.left + 24,
-          paddingRight: insets.right + 24,
+          paddingTop: insets.top + space.md,
+          paddingBottom: insets.bottom + space.xxl,
+          paddingLeft: insets.left + space.xxl,
+          paddingRight: insets.right + space.xxl,
         }}
       >
         {staggered([
@@ -66,7 +66,7 @@ export function AuthLayout({ title, subtitle, children }: AuthLayoutProps) {
             {subtitle}
           </Txt>,
           <Spacer key="g3" size={28} />,
-          <Glass key="panel" padding={20} radius={28} blur={18} opacity={0.7}>
+          <Glass key="panel" padding={space.xl} radius={28} blur={18} opacity={0.7}>
             <View style={{ alignItems: 'stretch' }}>{children}</View>
           </Glass>,
         ])}
@@ -132,7 +132,7 @@ export function AltLine({ text, action, onPress }: { text: string; action: strin
         flexWrap: 'wrap',
         alignItems: 'center',
         justifyContent: 'center',
-        marginTop: 12,
+        marginTop: space.md,
       }}
     >
       <Txt color={theme.colors.hint}>{text}</Txt>

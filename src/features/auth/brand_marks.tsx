@@ -1,7 +1,7 @@
 import { Image, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { alpha, TB } from '@/core/theme';
+import { alpha, space, TB } from '@/core/theme';
 import { DiagonalFill, shadow } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
@@ -38,7 +38,7 @@ export function LogoMark({ size = 64, onDark = false }: { size?: number; onDark?
       style={[
         { width: size, height: size, borderRadius: radius },
         onDark
-          ? { backgroundColor: alpha('#FFFFFF', 0.18), borderWidth: 1, borderColor: alpha('#FFFFFF', 0.35) }
+          ? { backgroundColor: alpha(TB.white, 0.18), borderWidth: 1, borderColor: alpha(TB.white, 0.35) }
           : shadow(alpha(TB.violet, 0.35), 0.15 * size, 0.4 * size),
       ]}
     >
@@ -58,7 +58,7 @@ export function LogoMark({ size = 64, onDark = false }: { size?: number; onDark?
           <Path
             key={pen}
             d={d}
-            stroke="#FFFFFF"
+            stroke={TB.white}
             strokeWidth={pen * size}
             strokeLinecap="round"
             strokeLinejoin="round"
@@ -72,7 +72,7 @@ export function LogoMark({ size = 64, onDark = false }: { size?: number; onDark?
 
 export function BrandTitle({ fontSize = 34 }: { fontSize?: number }) {
   return (
-    <Txt size={fontSize} weight={800} spacing={-0.8} color="#FFFFFF">
+    <Txt size={fontSize} weight={800} spacing={-0.8} color={TB.white}>
       Tamberlo
     </Txt>
   );
@@ -84,16 +84,18 @@ const makerMark = require('../../../assets/brand/brimfold.png');
 export function MadeBy() {
   return (
     <View style={{ alignItems: 'center', alignSelf: 'center' }}>
-      <Txt size={12} spacing={0.5} color={alpha('#FFFFFF', 0.65)}>
+      <Txt size={12} spacing={0.5} color={alpha(TB.white, 0.65)}>
         from
       </Txt>
-      <View style={{ height: 4 }} />
+      <View style={{ height: space.xs }} />
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ width: 28, height: 28, borderRadius: 8, padding: 4, backgroundColor: '#FFFFFF' }}>
+        <View
+          style={{ width: 28, height: 28, borderRadius: 8, padding: space.xs, backgroundColor: TB.white }}
+        >
           <Image source={makerMark} resizeMode="contain" style={{ width: 20, height: 20 }} />
         </View>
-        <View style={{ width: 8 }} />
-        <Txt size={15} weight={800} spacing={0.6} color="#FFFFFF">
+        <View style={{ width: space.sm }} />
+        <Txt size={15} weight={800} spacing={0.6} color={TB.white}>
           Brimfold Tech
         </Txt>
       </View>

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { forgotPassword } from '@/api/auth';
 import { safePath } from '@/core/paths';
+import { space } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { GradientButton } from '@/widgets/buttons';
 import { EmailField, FieldLabel } from '@/widgets/fields';
@@ -39,7 +40,7 @@ export function ForgotPasswordScreen() {
     >
       <FieldLabel text="University e-mail" />
       <EmailField value={email} onChangeText={setEmail} hint={Brand.emailHint} inputAction="done" />
-      <View style={{ height: 20 }} />
+      <View style={{ height: space.xl }} />
       <GradientButton label="Send code" loading={loading} onPressed={() => void send()} />
     </AuthLayout>
   );

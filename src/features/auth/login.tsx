@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { authNotifier } from '@/core/auth';
+import { space } from '@/core/theme';
 import { GradientButton, TextButton } from '@/widgets/buttons';
 import { EmailField, ErrorBanner, FieldLabel, PasswordField } from '@/widgets/fields';
 
@@ -44,7 +45,7 @@ export function LoginScreen() {
         next={passwordRef}
         autofill
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: space.lg }} />
       <FieldLabel text="Password" />
       <PasswordField
         ref={passwordRef}
@@ -54,7 +55,7 @@ export function LoginScreen() {
         inputAction="done"
         onSubmit={() => void submit()}
       />
-      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 4 }}>
+      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginVertical: space.xs }}>
         <TextButton label="Forgot password?" onPress={() => router.push('/forgot')} />
       </View>
       <GradientButton

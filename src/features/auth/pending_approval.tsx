@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { authNotifier } from '@/core/auth';
-import { TB, useTheme } from '@/core/theme';
+import { space, TB, useTheme } from '@/core/theme';
 import { useGuard } from '@/widgets/actions';
 import { GradientButton, TextButton } from '@/widgets/buttons';
 import { Icon } from '@/widgets/icons';
@@ -64,7 +64,7 @@ export function PendingApprovalScreen() {
         <Txt size={28} weight={800} spacing={-0.8} align="center" accessibilityRole="header">
           Awaiting approval
         </Txt>
-        <View style={{ height: 12 }} />
+        <View style={{ height: space.md }} />
         <Txt align="center" lineHeight={1.5} color={theme.colors.hint}>
           Your e-mail is verified. An administrator needs to approve your instructor access before you can
           manage subjects. We&apos;ll notify you by e-mail.

@@ -10,7 +10,7 @@ import {
   type StructureKey,
 } from '@/api/academic';
 import { authNotifier, useAuth } from '@/core/auth';
-import { TB, useTheme } from '@/core/theme';
+import { space, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { IconBadge } from '@/widgets/badges';
 import { GradientButton, TextButton } from '@/widgets/buttons';
@@ -74,8 +74,8 @@ function Group({
   const theme = useTheme();
   return (
     <FadeRise>
-      <View accessibilityLabel={title} style={{ marginTop: 24 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 12 }}>
+      <View accessibilityLabel={title} style={{ marginTop: space.xxl }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: space.md }}>
           <IconBadge icon={icon} color={TB.violet} size={30} />
           <View style={{ width: 10 }} />
           <Txt size={16} weight={800}>
@@ -85,7 +85,7 @@ function Group({
         {items.length === 0 ? (
           <Txt color={theme.colors.hint}>Nothing available yet — contact your administrator.</Txt>
         ) : (
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
             {items.map((item) => (
               <Pill
                 kind="chip"
@@ -146,10 +146,10 @@ function ProfileSetupForm({ structure }: { structure: unknown }) {
     <ScrollView
       style={{ flex: 1 }}
       contentContainerStyle={{
-        paddingTop: insets.top + 12,
+        paddingTop: insets.top + space.md,
         paddingBottom: insets.bottom + 28,
-        paddingLeft: insets.left + 24,
-        paddingRight: insets.right + 24,
+        paddingLeft: insets.left + space.xxl,
+        paddingRight: insets.right + space.xxl,
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -164,7 +164,7 @@ function ProfileSetupForm({ structure }: { structure: unknown }) {
       <Txt size={15} lineHeight={1.45} color={theme.colors.hint}>
         Your subjects, lectures and timetable appear automatically based on these choices.
       </Txt>
-      <View style={{ height: 20 }} />
+      <View style={{ height: space.xl }} />
       <View accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 4, now: steps }}>
         <GradientBar value={steps / 4} height={6} gradient={TB.gradient} />
       </View>

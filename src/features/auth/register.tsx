@@ -3,7 +3,7 @@ import { View, type TextInput } from 'react-native';
 
 import { register } from '@/api/auth';
 import { authNotifier } from '@/core/auth';
-import { alpha, TB } from '@/core/theme';
+import { alpha, space, TB } from '@/core/theme';
 import { GradientButton } from '@/widgets/buttons';
 import { EmailField, ErrorBanner, FieldLabel, PasswordField, TextField } from '@/widgets/fields';
 import { Icon } from '@/widgets/icons';
@@ -65,8 +65,8 @@ export function RegisterScreen(props: { role: RegisterRole }) {
           style={{
             flexDirection: 'row',
             alignItems: 'center',
-            marginTop: 12,
-            padding: 12,
+            marginTop: space.md,
+            padding: space.md,
             borderRadius: 14,
             backgroundColor: alpha(TB.sky, 0.1),
           }}
@@ -89,7 +89,7 @@ export function RegisterScreen(props: { role: RegisterRole }) {
         inputAction="next"
         next={emailRef}
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: space.lg }} />
       <FieldLabel text="University e-mail" />
       <EmailField
         ref={emailRef}
@@ -99,7 +99,7 @@ export function RegisterScreen(props: { role: RegisterRole }) {
         inputAction="next"
         next={passwordRef}
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: space.lg }} />
       <FieldLabel text="Password" />
       <PasswordField
         ref={passwordRef}
@@ -109,7 +109,7 @@ export function RegisterScreen(props: { role: RegisterRole }) {
         inputAction="next"
         next={confirmRef}
       />
-      <View style={{ height: 12 }} />
+      <View style={{ height: space.md }} />
       <PasswordField
         ref={confirmRef}
         value={confirm}
@@ -118,7 +118,7 @@ export function RegisterScreen(props: { role: RegisterRole }) {
         inputAction="done"
         onSubmit={() => void submit()}
       />
-      <View style={{ height: 20 }} />
+      <View style={{ height: space.xl }} />
       <GradientButton label="Create account" loading={loading} onPressed={() => void submit()} />
       <AltLine text="Already have an account?" action="Sign in" onPress={() => replaceStack('/login')} />
     </AuthLayout>

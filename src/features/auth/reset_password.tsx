@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { resetPassword } from '@/api/auth';
+import { space } from '@/core/theme';
 import { GradientButton } from '@/widgets/buttons';
 import { ErrorBanner, OtpInput, PasswordField } from '@/widgets/fields';
 import { toast } from '@/widgets/overlay';
@@ -27,9 +28,9 @@ export function ResetPasswordScreen({ email }: { email: string }) {
     <AuthLayout title="New password" subtitle={`Enter the code sent to ${email} and choose a new password.`}>
       <ErrorBanner message={error} />
       <OtpInput onCompleted={() => {}} onChanged={setCode} />
-      <View style={{ height: 16 }} />
+      <View style={{ height: space.lg }} />
       <PasswordField value={password} onChangeText={setPassword} hint="New password" inputAction="done" />
-      <View style={{ height: 20 }} />
+      <View style={{ height: space.xl }} />
       <GradientButton label="Update password" loading={loading} onPressed={() => void update()} />
     </AuthLayout>
   );

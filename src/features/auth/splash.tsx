@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { alpha } from '@/core/theme';
+import { alpha, TB } from '@/core/theme';
 import { curves, useEntrance, useMotionDisabled } from '@/widgets/motion';
 import { useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
@@ -52,7 +52,7 @@ export function SplashScreen() {
         <View style={{ height: 22 }} />
         <BrandTitle fontSize={34} />
         <View style={{ height: 6 }} />
-        <Txt size={12} weight={700} spacing={3} color={alpha('#FFFFFF', 0.8)}>
+        <Txt size={12} weight={700} spacing={3} color={alpha(TB.white, 0.8)}>
           {Brand.tagline}
         </Txt>
       </View>

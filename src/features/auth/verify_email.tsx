@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { resendCode, verifyEmail } from '@/api/auth';
 import { authNotifier } from '@/core/auth';
-import { useTheme } from '@/core/theme';
+import { space, useTheme } from '@/core/theme';
 import { useGuard } from '@/widgets/actions';
 import { TextButton } from '@/widgets/buttons';
 import { ErrorBanner, OtpInput } from '@/widgets/fields';
@@ -80,11 +80,11 @@ export function VerifyEmailScreen({ email }: { email: string }) {
       <ErrorBanner message={error} />
       <OtpInput onCompleted={(code) => void verify(code)} />
       {loading ? (
-        <View style={{ alignItems: 'center', paddingTop: 20 }}>
+        <View style={{ alignItems: 'center', paddingTop: space.xl }}>
           <Spinner size={32} stroke={3.5} color={theme.colors.primary} />
         </View>
       ) : null}
-      <View style={{ height: 16 }} />
+      <View style={{ height: space.lg }} />
       <TextButton
         icon="refresh_rounded"
         label={resendLabel(cooldown)}

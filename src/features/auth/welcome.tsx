@@ -15,7 +15,7 @@ import Animated, {
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { usePrefs } from '@/core/prefs';
-import { alpha, TB } from '@/core/theme';
+import { alpha, space, TB } from '@/core/theme';
 import { Icon } from '@/widgets/icons';
 import { curves, useEntrance, useMotionDisabled, useToggle } from '@/widgets/motion';
 import { Spacer, staggered, useInsets } from '@/widgets/page';
@@ -56,8 +56,8 @@ function Glow({ size, style }: { size: number; style: ViewStyle }) {
       <Svg width={size} height={size}>
         <Defs>
           <RadialGradient id={id} cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0.22} />
-            <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
+            <Stop offset="0" stopColor={TB.white} stopOpacity={0.22} />
+            <Stop offset="1" stopColor={TB.white} stopOpacity={0} />
           </RadialGradient>
         </Defs>
         <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={`url(#${id})`} />
@@ -94,21 +94,21 @@ function Slide({
           width: 76,
           height: 76,
           borderRadius: 24,
-          backgroundColor: alpha('#FFFFFF', 0.16),
+          backgroundColor: alpha(TB.white, 0.16),
           borderWidth: 1,
-          borderColor: alpha('#FFFFFF', 0.3),
+          borderColor: alpha(TB.white, 0.3),
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Icon name={slide.icon} size={38} color="#FFFFFF" />
+        <Icon name={slide.icon} size={38} color={TB.white} />
       </View>
       <View style={{ height: 28 }} />
-      <Txt size={34} weight={800} spacing={-1.2} lineHeight={1.1} color="#FFFFFF">
+      <Txt size={34} weight={800} spacing={-1.2} lineHeight={1.1} color={TB.white}>
         {slide.title}
       </Txt>
       <View style={{ height: 14 }} />
-      <Txt size={15} lineHeight={1.5} color={alpha('#FFFFFF', 0.82)}>
+      <Txt size={15} lineHeight={1.5} color={alpha(TB.white, 0.82)}>
         {slide.text}
       </Txt>
     </Animated.View>
@@ -199,7 +199,7 @@ function IndicatorBar({ on }: { on: boolean }) {
   const k = useToggle(on, 300, curves.linear);
   const animated = useAnimatedStyle(() => ({
     width: 8 + 18 * k.value,
-    backgroundColor: alpha('#FFFFFF', 0.4 + 0.6 * k.value),
+    backgroundColor: alpha(TB.white, 0.4 + 0.6 * k.value),
   }));
   return (
     <Animated.View
@@ -240,10 +240,10 @@ export function WelcomeScreen() {
       <View
         style={{
           flex: 1,
-          paddingLeft: insets.left + 24,
-          paddingRight: insets.right + 24,
-          paddingTop: insets.top + 20,
-          paddingBottom: insets.bottom + 20,
+          paddingLeft: insets.left + space.xxl,
+          paddingRight: insets.right + space.xxl,
+          paddingTop: insets.top + space.xl,
+          paddingBottom: insets.bottom + space.xl,
         }}
       >
         {staggered(
@@ -251,7 +251,7 @@ export function WelcomeScreen() {
             <HeaderEntrance key="header">
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <LogoMark size={46} onDark />
-                <View style={{ width: 12 }} />
+                <View style={{ width: space.md }} />
                 <BrandTitle fontSize={24} />
               </View>
             </HeaderEntrance>,
@@ -264,13 +264,18 @@ export function WelcomeScreen() {
             </View>,
             <Spacer key="g1" size={36} />,
             <Pressable key="signin" onTap={() => router.push('/login')} accessibilityLabel="Sign in">
-              <View style={[button, { backgroundColor: '#FFFFFF', boxShadow: '0px 10px 24px #00000026' }]}>
+              <View
+                style={[
+                  button,
+                  { backgroundColor: TB.white, boxShadow: `0px 10px 24px ${alpha(TB.black, 0.15)}` },
+                ]}
+              >
                 <Txt size={16} weight={800} color={TB.violet}>
                   Sign in
                 </Txt>
               </View>
             </Pressable>,
-            <Spacer key="g2" size={12} />,
+            <Spacer key="g2" size={space.md} />,
             <Pressable
               key="create"
               onTap={() => router.push('/register')}
@@ -280,25 +285,25 @@ export function WelcomeScreen() {
                 style={[
                   button,
                   {
-                    backgroundColor: alpha('#FFFFFF', 0.12),
+                    backgroundColor: alpha(TB.white, 0.12),
                     borderWidth: 1,
-                    borderColor: alpha('#FFFFFF', 0.45),
+                    borderColor: alpha(TB.white, 0.45),
                   },
                 ]}
               >
-                <Txt size={16} weight={700} color="#FFFFFF">
+                <Txt size={16} weight={700} color={TB.white}>
                   Create account
                 </Txt>
               </View>
             </Pressable>,
-            <Spacer key="g3" size={16} />,
+            <Spacer key="g3" size={space.lg} />,
             <Txt
               key="tagline"
               size={11}
               weight={700}
               spacing={3}
               align="center"
-              color={alpha('#FFFFFF', 0.65)}
+              color={alpha(TB.white, 0.65)}
             >
               {Brand.tagline}
             </Txt>,

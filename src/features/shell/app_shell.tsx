@@ -9,7 +9,7 @@ import { useUnreadChat } from '@/api/chat';
 import { useAuth } from '@/core/auth';
 import type { BottomTabBarProps } from '@/core/navigation';
 import { realtime } from '@/core/realtime';
-import { alpha, isDark, TB, useTheme } from '@/core/theme';
+import { alpha, isDark, space, TB, useTheme } from '@/core/theme';
 import { IconBadge } from '@/widgets/badges';
 import { Glass } from '@/widgets/cards';
 import { Icon } from '@/widgets/icons';
@@ -23,8 +23,8 @@ import { CHAT_TAB, navItemsFor, TAB_BRANCHES, type NavItem } from './nav_items';
 // ---------------------------------------------------------------------------------------------
 // In-app notification banner
 
-const BANNER_LIGHT = '#1C1836';
-const BANNER_DARK = '#2A2446';
+const BANNER_LIGHT = TB.ink;
+const BANNER_DARK = TB.bannerDark;
 
 function showNotificationBanner(data: Record<string, unknown>, dark: boolean): void {
   const title = data.title == null ? 'Notification' : String(data.title);
@@ -36,11 +36,11 @@ function showNotificationBanner(data: Record<string, unknown>, dark: boolean): v
       <View testID="notification-banner" style={styles.bannerRow}>
         <IconBadge icon="notifications_active_rounded" color={TB.lilac} size={34} />
         <View testID="notification-banner-text" style={styles.bannerText}>
-          <Txt weight={700} color="#FFFFFF">
+          <Txt weight={700} color={TB.white}>
             {title}
           </Txt>
           {body !== null ? (
-            <Txt size={12} color={alpha('#FFFFFF', 0.7)} numberOfLines={1}>
+            <Txt size={12} color={alpha(TB.white, 0.7)} numberOfLines={1}>
               {body}
             </Txt>
           ) : null}
@@ -113,7 +113,7 @@ function FloatingNavItem({
         ]}
       >
         <LinearGradient
-          colors={TB.gradient as [string, string, ...string[]]}
+          colors={TB.gradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, { borderRadius: 18 }]}
@@ -122,14 +122,14 @@ function FloatingNavItem({
       <Icon
         name={selected ? item.activeIcon : item.icon}
         size={22}
-        color={selected ? '#FFFFFF' : alpha(theme.colors.onSurface, 0.55)}
+        color={selected ? TB.white : alpha(theme.colors.onSurface, 0.55)}
       />
       <Animated.View style={[styles.labelBox, labelStyle]}>
         {selected ? (
           <Txt
             size={LABEL_SIZE}
             weight={700}
-            color="#FFFFFF"
+            color={TB.white}
             lineHeight={LABEL_LINE}
             numberOfLines={1}
             style={styles.label}
@@ -167,7 +167,7 @@ function FloatingNav({
         style={[
           styles.navShadow,
           {
-            boxShadow: `0px 12px 30px ${dark ? alpha('#000000', 0.5) : alpha(TB.violet, 0.16)}`,
+            boxShadow: `0px 12px 30px ${dark ? alpha(TB.black, 0.5) : alpha(TB.violet, 0.16)}`,
           } as ViewStyle,
         ]}
       >
@@ -241,8 +241,15 @@ export function AppShell() {
 
 const styles = StyleSheet.create({
   bannerRow: { flexDirection: 'row', alignItems: 'center' },
-  bannerText: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
-  navOuter: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingLeft: 16, paddingRight: 16 },
+  bannerText: { flex: 1, marginStart: space.md, alignItems: 'flex-start' },
+  navOuter: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingLeft: space.lg,
+    paddingRight: space.lg,
+  },
   navShadow: { borderRadius: 28 },
   navBar: { height: 70, paddingHorizontal: 6 },
   navRow: { flex: 1, flexDirection: 'row' },
@@ -265,11 +272,17 @@ const styles = StyleSheet.create({
     height: 9,
     borderRadius: 4.5,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: TB.white,
     backgroundColor: TB.rose,
   },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 16, paddingBottom: 8 },
-  leading: { marginEnd: 12 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: space.xl,
+    paddingRight: space.lg,
+    paddingBottom: space.sm,
+  },
+  leading: { marginEnd: space.md },
   titles: { flex: 1, alignItems: 'flex-start' },
   gap: { width: 10 },
 });

@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useUnreadNotif } from '@/api/notifications';
-import { TB, useTheme } from '@/core/theme';
+import { space, TB, useTheme } from '@/core/theme';
 import { GlassIconButton } from '@/widgets/buttons';
 import { useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
@@ -25,7 +25,7 @@ export function TopBar({
   const insets = useInsets();
   const unread = useUnreadNotif();
   return (
-    <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
+    <View style={[styles.topBar, { paddingTop: insets.top + space.md }]}>
       {leading != null ? <View style={styles.leading}>{leading}</View> : null}
       <View style={styles.titles}>
         <Txt size={13} weight={600} color={theme.colors.hint}>
@@ -51,8 +51,15 @@ export function TopBar({
 
 const styles = StyleSheet.create({
   bannerRow: { flexDirection: 'row', alignItems: 'center' },
-  bannerText: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
-  navOuter: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingLeft: 16, paddingRight: 16 },
+  bannerText: { flex: 1, marginStart: space.md, alignItems: 'flex-start' },
+  navOuter: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingLeft: space.lg,
+    paddingRight: space.lg,
+  },
   navShadow: { borderRadius: 28 },
   navBar: {
     height: 70,
@@ -81,11 +88,17 @@ const styles = StyleSheet.create({
     height: 9,
     borderRadius: 4.5,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: TB.white,
     backgroundColor: TB.rose,
   },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 16, paddingBottom: 8 },
-  leading: { marginEnd: 12 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: space.xl,
+    paddingRight: space.lg,
+    paddingBottom: space.sm,
+  },
+  leading: { marginEnd: space.md },
   titles: { flex: 1, alignItems: 'flex-start' },
   gap: { width: 10 },
 });

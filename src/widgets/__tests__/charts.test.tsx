@@ -15,6 +15,7 @@ import {
   chartValueText,
   Donut,
   donutShare,
+  tooltipTop,
   understandingDonut,
 } from '@/widgets/charts';
 
@@ -181,6 +182,43 @@ describe('tooltips on touch', () => {
     expect(screen.getByText('5')).toBeTruthy();
     fireEvent(screen.getByTestId('chart-touch'), 'responderTerminate', {});
     expect(screen.queryByText('5')).toBeNull();
+  });
+});
+
+describe('tooltip placement', () => {
+  // A 28-high tooltip, 8 from its mark.
+  test.each([
+    ['a short bar: above it', 100, 144, 64],
+    ['a bar with exactly room above', 36, 144, 0],
+    ['a bar one pixel short of room: under its foot', 35, 144, 152],
+    ['a tall bar near the top edge: under its foot, not over its top', 10, 144, 152],
+    ['a bar up to the top edge: under its foot', 0, 144, 152],
+    ['a negative bar hanging from the zero line: above the line', 50, 120, 14],
+    ['a point with room above: above it', 100, 100, 64],
+    ['a point near the top edge: just under it', 20, 20, 28],
+  ])('%s', (_case, markTop, markBottom, top) => {
+    expect(tooltipTop(markTop, markBottom, 28)).toBe(top);
+    // Never over the mark: wholly above its top or wholly under its bottom.
+    expect(top + 28 <= markTop || top >= markBottom).toBe(true);
+  });
+
+  test('a bar chart places the tooltip by the touched bar, not just its top', () => {
+    // 126 high leaves a 100-pixel plot: with maxY 100 a value is its height in pixels.
+    render(<BarsChart values={[100, 20]} labels={['A', 'B']} height={126} maxY={100} />);
+    layOut(200, 126);
+    const touch = (x: number) =>
+      fireEvent(screen.getByTestId('chart-touch'), 'responderGrant', { nativeEvent: { locationX: x } });
+    const tipTop = (text: string) => {
+      fireEvent(screen.getByText(text), 'layout', { nativeEvent: { layout: { width: 40, height: 28 } } });
+      let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
+      while (node && node.props.style?.position !== 'absolute') node = node.parent;
+      return node?.props.style.top;
+    };
+    // Two 18-wide bars in 200: centres at 63.67 and 136.33.
+    touch(64);
+    expect(tipTop('100')).toBe(108); // the full bar leaves no room above: under its foot
+    touch(136);
+    expect(tipTop('20')).toBe(44); // 8 above the top of a bar reaching 80
   });
 });
 

@@ -10,6 +10,7 @@ import { PendingApprovalScreen } from '@/features/auth/pending_approval';
 import { ProfileSetupScreen } from '@/features/auth/profile_setup';
 import { ResetPasswordScreen } from '@/features/auth/reset_password';
 import { VerifyEmailScreen } from '@/features/auth/verify_email';
+import { MotionContext } from '@/widgets/motion';
 import { toast } from '@/widgets/overlay';
 
 jest.mock('expo-router', () => ({
@@ -390,7 +391,12 @@ describe('approval waiting page', () => {
       .spyOn(authNotifier, 'refreshMe')
       .mockResolvedValueOnce()
       .mockRejectedValueOnce(new ApiError('Server unavailable', 503));
-    render(<PendingApprovalScreen />);
+    // The turning ring's animation is not under test: motion off draws it finished.
+    render(
+      <MotionContext.Provider value>
+        <PendingApprovalScreen />
+      </MotionContext.Provider>,
+    );
     tap('Check status');
     await waitFor(() => expect(refreshMe).toHaveBeenCalledTimes(1));
     expect(toast).not.toHaveBeenCalled();
