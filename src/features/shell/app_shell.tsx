@@ -275,14 +275,4 @@ const styles = StyleSheet.create({
     borderColor: TB.white,
     backgroundColor: TB.rose,
   },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: space.xl,
-    paddingRight: space.lg,
-    paddingBottom: space.sm,
-  },
-  leading: { marginEnd: space.md },
-  titles: { flex: 1, alignItems: 'flex-start' },
-  gap: { width: 10 },
 });

@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useUnreadNotif } from '@/api/notifications';
-import { space, TB, useTheme } from '@/core/theme';
+import { space, useTheme } from '@/core/theme';
 import { GlassIconButton } from '@/widgets/buttons';
 import { useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
@@ -50,47 +50,6 @@ export function TopBar({
 }
 
 const styles = StyleSheet.create({
-  bannerRow: { flexDirection: 'row', alignItems: 'center' },
-  bannerText: { flex: 1, marginStart: space.md, alignItems: 'flex-start' },
-  navOuter: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingLeft: space.lg,
-    paddingRight: space.lg,
-  },
-  navShadow: { borderRadius: 28 },
-  navBar: {
-    height: 70,
-    borderRadius: 28,
-    overflow: 'hidden',
-    borderWidth: 1,
-    paddingHorizontal: 6,
-  },
-  navRow: { flex: 1, flexDirection: 'row' },
-  item: {
-    flex: 1,
-    marginHorizontal: 3,
-    marginVertical: 10,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  itemFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: 18 },
-  labelBox: { overflow: 'hidden', alignSelf: 'stretch', alignItems: 'center' },
-  label: { marginTop: 2 },
-  dot: {
-    position: 'absolute',
-    top: 4,
-    right: 14,
-    width: 9,
-    height: 9,
-    borderRadius: 4.5,
-    borderWidth: 1.5,
-    borderColor: TB.white,
-    backgroundColor: TB.rose,
-  },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
