@@ -1,9 +1,11 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import {
+  cancelAnimation,
   Easing,
   useReducedMotion,
   useSharedValue,
   withDelay,
+  withRepeat,
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
@@ -74,4 +76,42 @@ export function useEntrance({
     progress.value = timing.delayMs > 0 ? withDelay(timing.delayMs, run) : run;
   }, [disabled, progress, timing]);
   return progress;
+}
+
+export interface LoopOptions {
+  from?: number;
+  to?: number;
+  durationMs: number;
+  easing?: Curve;
+  /** Back and forth instead of starting over. */
+  reverse?: boolean;
+  /** Where it rests while motion is off. */
+  rest?: number;
+  /** Runs even while motion is off (a busy spinner says something). */
+  always?: boolean;
+}
+
+/** A value running from `from` to `to` for as long as the component is shown; at `rest` while motion is off. */
+export function useLoop({
+  from = 0,
+  to = 1,
+  durationMs,
+  easing = curves.linear,
+  reverse = false,
+  rest = from,
+  always = false,
+}: LoopOptions): SharedValue<number> {
+  const disabled = useMotionDisabled() && !always;
+  const value = useSharedValue(disabled ? rest : from);
+  useEffect(() => {
+    if (disabled) {
+      cancelAnimation(value);
+      value.value = rest;
+      return;
+    }
+    value.value = from;
+    value.value = withRepeat(withTiming(to, { duration: durationMs, easing }), -1, reverse);
+    return () => cancelAnimation(value);
+  }, [disabled, value, from, to, durationMs, easing, reverse, rest]);
+  return value;
 }

@@ -1,13 +1,6 @@
-import { isValidElement, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
@@ -16,7 +9,7 @@ import { isDark, space, TB, useTheme } from '@/core/theme';
 
 import { GlassIconButton } from './buttons';
 import { Icon } from './icons';
-import { curves, useEntrance, useMotionDisabled } from './motion';
+import { curves, useEntrance, useLoop } from './motion';
 import { Pressable } from './pressable';
 import { insetStyle, useSvgId, type Insets } from './surface';
 import { Txt } from './text';
@@ -170,19 +163,8 @@ export function AuroraBackground({
 }) {
   const theme = useTheme();
   const dark = isDark(theme);
-  const disabled = useMotionDisabled();
   const [size, setSize] = useState({ w: 0, h: 0 });
-  const t = useSharedValue(0.5);
-  useEffect(() => {
-    if (disabled) {
-      cancelAnimation(t);
-      t.value = 0.5;
-      return;
-    }
-    t.value = 0;
-    t.value = withRepeat(withTiming(1, { duration: 18000, easing: curves.easeInOut }), -1, true);
-    return () => cancelAnimation(t);
-  }, [disabled, t]);
+  const t = useLoop({ durationMs: 18000, easing: curves.easeInOut, reverse: true, rest: 0.5 });
   const k = vivid ? 1 : dark ? 0.55 : 0.75;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -1,19 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { alpha, mix, TB, useTheme, type Gradient } from '@/core/theme';
 
-import { curves, useMotionDisabled } from './motion';
+import { curves, useLoop, useMotionDisabled } from './motion';
 
 /** A white (or given colour) progress spinner. */
 export function Spinner({
@@ -25,11 +18,7 @@ export function Spinner({
   stroke?: number;
   color?: string;
 }) {
-  const turn = useSharedValue(0);
-  useEffect(() => {
-    turn.value = withRepeat(withTiming(1, { duration: 1000, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(turn);
-  }, [turn]);
+  const turn = useLoop({ durationMs: 1000, always: true });
   const animated = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
   const r = (size - stroke) / 2;
   const c = size / 2;

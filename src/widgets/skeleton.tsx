@@ -1,18 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import Svg, { Defs, Rect, Stop, LinearGradient as SvgLinearGradient } from 'react-native-svg';
 
 import { isDark, space, TB, useTheme } from '@/core/theme';
 
-import { curves, useMotionDisabled } from './motion';
+import { useLoop } from './motion';
 import { useSvgId } from './surface';
 
 interface ShimmerState {
@@ -28,19 +21,8 @@ const ShimmerContext = createContext<ShimmerState | null>(null);
 /** A sheen sweeping over the skeleton blocks inside it. */
 export function Shimmer({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const dark = isDark(useTheme());
-  const disabled = useMotionDisabled();
-  const v = useSharedValue(0.5);
+  const v = useLoop({ durationMs: 1300, rest: 0.5 });
   const [size, setSize] = useState({ w: 0, h: 0 });
-  useEffect(() => {
-    if (disabled) {
-      cancelAnimation(v);
-      v.value = 0.5;
-      return;
-    }
-    v.value = 0;
-    v.value = withRepeat(withTiming(1, { duration: 1300, easing: curves.linear }), -1, false);
-    return () => cancelAnimation(v);
-  }, [disabled, v]);
   const state: ShimmerState = {
     v,
     w: size.w,

@@ -1,19 +1,12 @@
-import { useEffect } from 'react';
 import { View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { authNotifier } from '@/core/auth';
 import { space, TB, useTheme } from '@/core/theme';
 import { useGuard } from '@/widgets/actions';
 import { GradientButton, TextButton } from '@/widgets/buttons';
 import { Icon } from '@/widgets/icons';
-import { curves, useMotionDisabled } from '@/widgets/motion';
+import { useLoop } from '@/widgets/motion';
 import { AuroraBackground, useInsets } from '@/widgets/page';
 import { ProgressRing } from '@/widgets/progress';
 import { Txt } from '@/widgets/text';
@@ -24,13 +17,7 @@ import { noSideScroll } from './auth_kit';
 // Waiting for approval
 
 function TurningRing() {
-  const disabled = useMotionDisabled();
-  const turn = useSharedValue(0);
-  useEffect(() => {
-    if (disabled) return;
-    turn.value = withRepeat(withTiming(1, { duration: 6000, easing: curves.linear }), -1, false);
-    return () => cancelAnimation(turn);
-  }, [disabled, turn]);
+  const turn = useLoop({ durationMs: 6000 });
   const animated = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
   return (
     <View style={{ width: 140, height: 140, alignItems: 'center', justifyContent: 'center' }}>

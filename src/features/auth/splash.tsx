@@ -1,15 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { alpha, TB } from '@/core/theme';
-import { curves, useEntrance, useMotionDisabled } from '@/widgets/motion';
+import { curves, useEntrance, useLoop } from '@/widgets/motion';
 import { useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
 
@@ -21,14 +15,14 @@ export type RegisterRole = 'student' | 'instructor';
 // Splash
 
 function Pulse({ children }: { children: ReactNode }) {
-  const disabled = useMotionDisabled();
-  const scale = useSharedValue(disabled ? 1 : 0.96);
-  useEffect(() => {
-    if (disabled) return;
-    scale.value = 0.96;
-    scale.value = withRepeat(withTiming(1.04, { duration: 1200, easing: curves.easeInOut }), -1, true);
-    return () => cancelAnimation(scale);
-  }, [disabled, scale]);
+  const scale = useLoop({
+    from: 0.96,
+    to: 1.04,
+    durationMs: 1200,
+    easing: curves.easeInOut,
+    reverse: true,
+    rest: 1,
+  });
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return <Animated.View style={animated}>{children}</Animated.View>;
 }
