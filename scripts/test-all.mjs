@@ -25,6 +25,7 @@ const step = (name, ok) => {
 mkdirSync('test-results', { recursive: true });
 step('typecheck', run('npx', ['tsc', '--noEmit']) === 0);
 step('lint', run('npx', ['eslint', '.', '--max-warnings=0']) === 0);
+step('font files', run(process.execPath, ['scripts/fonts.mjs', '--check']) === 0);
 
 rmSync('test-results/unit.json', { force: true });
 run('npx', ['jest', '--ci', '--json', '--outputFile=test-results/unit.json']);
