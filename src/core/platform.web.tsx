@@ -68,7 +68,7 @@ export function useThemeCrossFade(target: Theme): [Theme, ReactNode] {
  */
 export function dismissBootSplash(): void {
   const boot = document.getElementById('boot-splash');
-  if (!boot) return;
-  boot.id = '';
+  if (!boot || boot.dataset.leaving) return;
+  boot.dataset.leaving = '1';
   requestAnimationFrame(() => requestAnimationFrame(() => boot.remove()));
 }
