@@ -1,7 +1,7 @@
-import { lazyScreen } from '@/features/lazy_screen';
+import { AppShell } from '@/features/shell/app_shell';
 
-const AppShell = lazyScreen(() => import('@/features/shell/app_shell').then((m) => m.AppShell));
-
+// The shell (tab bar and its stacks) is in the first bundle, so it is drawn at once and only a tab's content
+// waits for its code.
 export default function ShellLayout() {
   return <AppShell />;
 }
