@@ -1,6 +1,8 @@
 import { qText } from '@/core/router';
-import { TwoFactorScreen } from '@/features/auth/two_factor';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const TwoFactorScreen = lazyScreen(() => import('@/features/auth/two_factor').then((m) => m.TwoFactorScreen));
 
 export default function TwoFactorRoute() {
   const q = useRouteParams();

@@ -1,4 +1,8 @@
-import { AchievementsScreen } from '@/features/gamification/gamification_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const AchievementsScreen = lazyScreen(() =>
+  import('@/features/gamification/gamification_screens').then((m) => m.AchievementsScreen),
+);
 
 export default function AchievementsRoute() {
   return <AchievementsScreen />;

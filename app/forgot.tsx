@@ -1,4 +1,8 @@
-import { ForgotPasswordScreen } from '@/features/auth/forgot_password';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('@/features/auth/forgot_password').then((m) => m.ForgotPasswordScreen),
+);
 
 export default function ForgotRoute() {
   return <ForgotPasswordScreen />;

@@ -1,4 +1,6 @@
-import { NotesScreen } from '@/features/notes/notes_screen';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const NotesScreen = lazyScreen(() => import('@/features/notes/notes_screen').then((m) => m.NotesScreen));
 
 export default function NotesRoute() {
   return <NotesScreen />;

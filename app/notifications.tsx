@@ -1,4 +1,8 @@
-import { NotificationsScreen } from '@/features/notifications/notifications_screen';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const NotificationsScreen = lazyScreen(() =>
+  import('@/features/notifications/notifications_screen').then((m) => m.NotificationsScreen),
+);
 
 export default function NotificationsRoute() {
   return <NotificationsScreen />;

@@ -1,4 +1,8 @@
-import { PendingApprovalScreen } from '@/features/auth/pending_approval';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const PendingApprovalScreen = lazyScreen(() =>
+  import('@/features/auth/pending_approval').then((m) => m.PendingApprovalScreen),
+);
 
 export default function PendingRoute() {
   return <PendingApprovalScreen />;

@@ -1,7 +1,11 @@
 import { qText } from '@/core/router';
-import { NotFoundView } from '@/features/not_found';
-import { PollEditorScreen } from '@/features/polls/poll_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const NotFoundView = lazyScreen(() => import('@/features/not_found').then((m) => m.NotFoundView));
+const PollEditorScreen = lazyScreen(() =>
+  import('@/features/polls/poll_screens').then((m) => m.PollEditorScreen),
+);
 
 export default function PollNewRoute() {
   const q = useRouteParams();

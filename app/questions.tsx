@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { QuestionsScreen } from '@/features/questions/question_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const QuestionsScreen = lazyScreen(() =>
+  import('@/features/questions/question_screens').then((m) => m.QuestionsScreen),
+);
 
 export default function QuestionsRoute() {
   const q = useRouteParams();

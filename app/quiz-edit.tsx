@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { QuizEditorScreen } from '@/features/quizzes/quiz_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const QuizEditorScreen = lazyScreen(() =>
+  import('@/features/quizzes/quiz_screens').then((m) => m.QuizEditorScreen),
+);
 
 export default function QuizEditRoute() {
   const q = useRouteParams();

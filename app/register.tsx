@@ -1,6 +1,8 @@
 import { qText } from '@/core/router';
-import { RegisterScreen } from '@/features/auth/register';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const RegisterScreen = lazyScreen(() => import('@/features/auth/register').then((m) => m.RegisterScreen));
 
 export default function RegisterRoute() {
   const q = useRouteParams();

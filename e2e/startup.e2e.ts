@@ -69,3 +69,30 @@ test('a restored session goes from the splash to home, not to the start location
   await page.waitForTimeout(300);
   expect(new URL(page.url()).pathname).toBe('/home');
 });
+
+test('the page paints the splash before its scripts run, and the app splash takes over at the same place', async ({
+  page,
+}) => {
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/');
+  const name = page.getByText('Tamberlo', { exact: true });
+  await expect(name).toBeVisible();
+  const painted = await name.boundingBox();
+  await page.unrouteAll();
+
+  await page.goto('/');
+  await expect(page.getByText('LEARN · ASK · GROW')).toBeVisible();
+  // Taken away once the app's splash is laid out: one name on the page, where the page's own was.
+  await expect(name).toHaveCount(1);
+  expect(await name.boundingBox()).toEqual(painted);
+});
+
+test('the site icon is the brand mark, not the page', async ({ page, request }) => {
+  const icon = await request.get('/favicon.ico');
+  expect(icon.headers()['content-type']).toBe('image/x-icon');
+  await page.goto('/');
+  const linked = await page.locator('link[rel="icon"]').getAttribute('href');
+  const svg = await request.get(linked!);
+  expect(svg.headers()['content-type']).toBe('image/svg+xml');
+  expect(await svg.text()).toContain('<svg');
+});

@@ -1,7 +1,9 @@
 // Serves an exported web build; every path that is not a file gets index.html, as a single-page app needs.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// `gzip: true` compresses text answers the way a production host would (the start-up benchmark uses it).
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,8 +22,12 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-export function serveWeb(dir, port, host = '127.0.0.1') {
+// Already compressed formats (images, WOFF2, wasm) are sent as they are.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf', '.otf', '.map']);
+
+export function serveWeb(dir, port, host = '127.0.0.1', { gzip = false } = {}) {
   const root = resolve(dir);
+  const zipped = new Map();
   const server = createServer((req, res) => {
     let path;
     try {
@@ -33,10 +39,23 @@ export function serveWeb(dir, port, host = '127.0.0.1') {
     let file = normalize(join(root, path));
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile())
       file = join(root, 'index.html');
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
-    });
+    };
+    if (gzip && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!zipped.has(file)) zipped.set(file, gzipSync(readFileSync(file)));
+      const body = zipped.get(file);
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {

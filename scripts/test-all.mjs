@@ -26,6 +26,7 @@ mkdirSync('test-results', { recursive: true });
 step('icons', run(process.execPath, ['scripts/icons.mjs', '--check']) === 0);
 step('typecheck', run('npx', ['tsc', '--noEmit']) === 0);
 step('lint', run('npx', ['eslint', '.', '--max-warnings=0']) === 0);
+step('font files', run(process.execPath, ['scripts/fonts.mjs', '--check']) === 0);
 
 rmSync('test-results/unit.json', { force: true });
 run('npx', ['jest', '--ci', '--json', '--outputFile=test-results/unit.json']);

@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -8,17 +7,17 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { authNotifier, useAuth } from '@/core/auth';
-import { applyDirection, directionProps, useThemeCrossFade } from '@/core/platform';
+import { authNotifier, AuthStatus, useAuth } from '@/core/auth';
+import { applyDirection, directionProps, dismissBootSplash, useThemeCrossFade } from '@/core/platform';
 import { prefsNotifier, usePrefs } from '@/core/prefs';
 import { queryClient } from '@/core/query';
 import { settle } from '@/core/router';
 import { buildTheme, ThemeProvider, type Theme } from '@/core/theme';
-import { appFonts } from '@/widgets/fonts';
+import { loadLaterFonts, useSplashFonts } from '@/widgets/font_loading';
 import { OverlayHost } from '@/widgets/overlay';
 
-// The native splash stays up until the stored preferences (and the typeface) are in, so the first frame already
-// has the chosen theme, language and text size.
+// The native splash stays up until the stored preferences and the weights the splash draws are in, so the first
+// frame already has the chosen theme, language and text size. The other fonts load behind the splash.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 const prefsLoaded = prefsNotifier.load();
 
@@ -60,6 +59,11 @@ function RedirectGate({ children, background }: { children: ReactNode; backgroun
     shown.current = pathname;
   });
 
+  // The splash page takes the page's own splash away; should it never have shown, the session decides.
+  useEffect(() => {
+    if (auth.status !== AuthStatus.unknown) dismissBootSplash();
+  }, [auth.status]);
+
   useEffect(() => {
     if (!nav?.key) return;
     if (!pending) {
@@ -91,8 +95,8 @@ function RedirectGate({ children, background }: { children: ReactNode; backgroun
 
 export function TamberloApp() {
   const prefsReady = usePrefsReady();
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = prefsReady && (fontsLoaded || fontError != null);
+  const fontsReady = useSplashFonts();
+  const ready = prefsReady && fontsReady;
   const [theme, fade] = useThemeCrossFade(useAppTheme());
   const locale = usePrefs((p) => p.locale);
 
@@ -103,6 +107,7 @@ export function TamberloApp() {
   useEffect(() => {
     if (!ready) return;
     SplashScreen.hideAsync().catch(() => {});
+    loadLaterFonts();
   }, [ready]);
 
   if (!ready) return null;

@@ -1,4 +1,8 @@
-import { AcademicStructureScreen } from '@/features/admin/admin_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const AcademicStructureScreen = lazyScreen(() =>
+  import('@/features/admin/admin_screens').then((m) => m.AcademicStructureScreen),
+);
 
 export default function AdminAcademicRoute() {
   return <AcademicStructureScreen />;

@@ -1,4 +1,8 @@
-import { ActivityLogScreen } from '@/features/admin/admin_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const ActivityLogScreen = lazyScreen(() =>
+  import('@/features/admin/admin_screens').then((m) => m.ActivityLogScreen),
+);
 
 export default function AdminActivityRoute() {
   return <ActivityLogScreen />;

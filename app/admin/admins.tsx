@@ -1,4 +1,6 @@
-import { AdminsScreen } from '@/features/admin/admin_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const AdminsScreen = lazyScreen(() => import('@/features/admin/admin_screens').then((m) => m.AdminsScreen));
 
 export default function AdminAdminsRoute() {
   return <AdminsScreen />;

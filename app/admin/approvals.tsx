@@ -1,4 +1,8 @@
-import { ApprovalsScreen } from '@/features/admin/admin_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const ApprovalsScreen = lazyScreen(() =>
+  import('@/features/admin/admin_screens').then((m) => m.ApprovalsScreen),
+);
 
 export default function AdminApprovalsRoute() {
   return <ApprovalsScreen />;

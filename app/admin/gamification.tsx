@@ -1,4 +1,8 @@
-import { GamificationConfigScreen } from '@/features/admin/admin_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const GamificationConfigScreen = lazyScreen(() =>
+  import('@/features/admin/admin_screens').then((m) => m.GamificationConfigScreen),
+);
 
 export default function AdminGamificationRoute() {
   return <GamificationConfigScreen />;

@@ -1,4 +1,8 @@
-import { ModerationScreen } from '@/features/admin/admin_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const ModerationScreen = lazyScreen(() =>
+  import('@/features/admin/admin_screens').then((m) => m.ModerationScreen),
+);
 
 export default function AdminModerationRoute() {
   return <ModerationScreen />;

@@ -1,4 +1,8 @@
-import { AdminSubjectsScreen } from '@/features/admin/admin_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const AdminSubjectsScreen = lazyScreen(() =>
+  import('@/features/admin/admin_screens').then((m) => m.AdminSubjectsScreen),
+);
 
 export default function AdminSubjectsRoute() {
   return <AdminSubjectsScreen />;

@@ -1,4 +1,8 @@
-import { SupportAdminScreen } from '@/features/admin/admin_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const SupportAdminScreen = lazyScreen(() =>
+  import('@/features/admin/admin_screens').then((m) => m.SupportAdminScreen),
+);
 
 export default function AdminSupportRoute() {
   return <SupportAdminScreen />;

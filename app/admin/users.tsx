@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { AdminUsersScreen } from '@/features/admin/admin_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const AdminUsersScreen = lazyScreen(() =>
+  import('@/features/admin/admin_screens').then((m) => m.AdminUsersScreen),
+);
 
 export default function AdminUsersRoute() {
   const q = useRouteParams();

@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { StudentAnalyticsScreen } from '@/features/analytics/analytics_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const StudentAnalyticsScreen = lazyScreen(() =>
+  import('@/features/analytics/analytics_screens').then((m) => m.StudentAnalyticsScreen),
+);
 
 export default function AnalyticsMeRoute() {
   const q = useRouteParams();

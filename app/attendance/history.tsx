@@ -1,4 +1,8 @@
-import { AttendanceHistoryScreen } from '@/features/attendance/attendance_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const AttendanceHistoryScreen = lazyScreen(() =>
+  import('@/features/attendance/attendance_screens').then((m) => m.AttendanceHistoryScreen),
+);
 
 export default function AttendanceHistoryRoute() {
   return <AttendanceHistoryScreen />;

@@ -1,4 +1,8 @@
-import { ScanAttendanceScreen } from '@/features/attendance/attendance_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const ScanAttendanceScreen = lazyScreen(() =>
+  import('@/features/attendance/attendance_screens').then((m) => m.ScanAttendanceScreen),
+);
 
 export default function AttendanceScanRoute() {
   return <ScanAttendanceScreen />;

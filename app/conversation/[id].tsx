@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { ConversationScreen } from '@/features/chat/chat_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const ConversationScreen = lazyScreen(() =>
+  import('@/features/chat/chat_screens').then((m) => m.ConversationScreen),
+);
 
 export default function ConversationIdRoute() {
   const q = useRouteParams();

@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { LectureDetailScreen } from '@/features/lectures/lecture_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const LectureDetailScreen = lazyScreen(() =>
+  import('@/features/lectures/lecture_screens').then((m) => m.LectureDetailScreen),
+);
 
 export default function LectureIdRoute() {
   const q = useRouteParams();

@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { PollComparisonScreen } from '@/features/polls/poll_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const PollComparisonScreen = lazyScreen(() =>
+  import('@/features/polls/poll_screens').then((m) => m.PollComparisonScreen),
+);
 
 export default function PollCompareIdRoute() {
   const q = useRouteParams();

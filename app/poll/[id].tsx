@@ -1,6 +1,8 @@
 import { qText } from '@/core/router';
-import { PollScreen } from '@/features/polls/poll_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const PollScreen = lazyScreen(() => import('@/features/polls/poll_screens').then((m) => m.PollScreen));
 
 export default function PollIdRoute() {
   const q = useRouteParams();

@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { UserProfileScreen } from '@/features/profile/profile_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const UserProfileScreen = lazyScreen(() =>
+  import('@/features/profile/profile_screens').then((m) => m.UserProfileScreen),
+);
 
 export default function ProfileIdRoute() {
   const q = useRouteParams();

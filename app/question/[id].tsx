@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { QuestionDetailScreen } from '@/features/questions/question_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const QuestionDetailScreen = lazyScreen(() =>
+  import('@/features/questions/question_screens').then((m) => m.QuestionDetailScreen),
+);
 
 export default function QuestionIdRoute() {
   const q = useRouteParams();

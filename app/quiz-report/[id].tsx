@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { QuizReportScreen } from '@/features/quizzes/quiz_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const QuizReportScreen = lazyScreen(() =>
+  import('@/features/quizzes/quiz_screens').then((m) => m.QuizReportScreen),
+);
 
 export default function QuizReportIdRoute() {
   const q = useRouteParams();

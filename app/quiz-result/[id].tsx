@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { QuizResultScreen } from '@/features/quizzes/quiz_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const QuizResultScreen = lazyScreen(() =>
+  import('@/features/quizzes/quiz_screens').then((m) => m.QuizResultScreen),
+);
 
 export default function QuizResultIdRoute() {
   const q = useRouteParams();

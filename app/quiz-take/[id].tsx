@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { QuizTakeScreen } from '@/features/quizzes/quiz_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const QuizTakeScreen = lazyScreen(() =>
+  import('@/features/quizzes/quiz_screens').then((m) => m.QuizTakeScreen),
+);
 
 export default function QuizTakeIdRoute() {
   const q = useRouteParams();

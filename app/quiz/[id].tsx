@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { QuizOverviewScreen } from '@/features/quizzes/quiz_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const QuizOverviewScreen = lazyScreen(() =>
+  import('@/features/quizzes/quiz_screens').then((m) => m.QuizOverviewScreen),
+);
 
 export default function QuizIdRoute() {
   const q = useRouteParams();

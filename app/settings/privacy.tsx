@@ -1,4 +1,8 @@
-import { PrivacyScreen } from '@/features/settings/settings_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const PrivacyScreen = lazyScreen(() =>
+  import('@/features/settings/settings_screens').then((m) => m.PrivacyScreen),
+);
 
 export default function SettingsPrivacyRoute() {
   return <PrivacyScreen />;

@@ -1,4 +1,8 @@
-import { EditProfileScreen } from '@/features/settings/settings_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const EditProfileScreen = lazyScreen(() =>
+  import('@/features/settings/settings_screens').then((m) => m.EditProfileScreen),
+);
 
 export default function SettingsProfileRoute() {
   return <EditProfileScreen />;

@@ -1,4 +1,8 @@
-import { SecurityScreen } from '@/features/settings/settings_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const SecurityScreen = lazyScreen(() =>
+  import('@/features/settings/settings_screens').then((m) => m.SecurityScreen),
+);
 
 export default function SettingsSecurityRoute() {
   return <SecurityScreen />;

@@ -1,6 +1,10 @@
 import { qInt, qText } from '@/core/router';
 import { useRouteParams } from '@/features/route_params';
-import { SubjectDetailScreen } from '@/features/subjects/subjects_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const SubjectDetailScreen = lazyScreen(() =>
+  import('@/features/subjects/subjects_screens').then((m) => m.SubjectDetailScreen),
+);
 
 export default function SubjectIdRoute() {
   const q = useRouteParams();

@@ -1,6 +1,10 @@
 import { qInt, qText } from '@/core/router';
-import { LectureViewerScreen } from '@/features/lectures/viewer_screen';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const LectureViewerScreen = lazyScreen(() =>
+  import('@/features/lectures/viewer_screen').then((m) => m.LectureViewerScreen),
+);
 
 export default function ViewerLectureIdRoute() {
   const q = useRouteParams();

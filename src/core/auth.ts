@@ -6,6 +6,7 @@ import { authProvider, AuthState, AuthStatus, type User } from '@/core/session';
 
 export { AuthState, AuthStatus, authProvider, useAuth, type User } from '@/core/session';
 
+/** The shortest time the splash shows, counted from the start of the page (on the web) or of the restore. */
 export const SPLASH_MIN_MS = 2200;
 
 // Sent with every sign-in so the server can name the device in the user's session list.
@@ -16,6 +17,11 @@ function unexpectedReply(): TypeError {
   return new TypeError('The server sent an unexpected reply.');
 }
 
+// On the web the page's own splash shows from navigation start, so the minimum counts from there; natively
+// it counts from the restore, which starts with the first frame.
+const pageAgeMs = () =>
+  process.env.EXPO_OS === 'web' && typeof performance !== 'undefined' ? performance.now() : 0;
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class AuthNotifier {
@@ -23,7 +29,10 @@ export class AuthNotifier {
   // timer never overrides a sign-in (or sign-out) that happened meanwhile.
   private epoch = 0;
 
-  constructor(private readonly splashMs = SPLASH_MIN_MS) {
+  constructor(
+    private readonly splashMs = SPLASH_MIN_MS,
+    private readonly pageAge: () => number = pageAgeMs,
+  ) {
     api.onUnauthorized = () => this._signedOut();
   }
 
@@ -39,7 +48,7 @@ export class AuthNotifier {
 
   async restore(): Promise<void> {
     const epoch = this.epoch;
-    const timer = delay(this.splashMs);
+    const timer = delay(Math.max(0, this.splashMs - this.pageAge()));
     const apply = async (outcome: () => void) => {
       await timer;
       if (this.epoch === epoch) outcome();

@@ -53,3 +53,6 @@ export function useThemeCrossFade(target: Theme): [Theme, ReactNode] {
   ) : null;
   return [target, overlay];
 }
+
+/** Natively the system splash is hidden by the root once the first frame is ready. */
+export function dismissBootSplash(): void {}

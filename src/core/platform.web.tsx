@@ -61,3 +61,14 @@ export function useThemeCrossFade(target: Theme): [Theme, ReactNode] {
   // Without view transitions the change simply applies at once.
   return [fades ? shown : target, null];
 }
+
+/**
+ * Takes away the splash that index.html draws before the bundle has run, once the app's splash (same places,
+ * sizes and colours) is on screen. Two frames, so its gradient has taken the angle of its measured size.
+ */
+export function dismissBootSplash(): void {
+  const boot = document.getElementById('boot-splash');
+  if (!boot || boot.dataset.leaving) return;
+  boot.dataset.leaving = '1';
+  requestAnimationFrame(() => requestAnimationFrame(() => boot.remove()));
+}

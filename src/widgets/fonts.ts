@@ -1,17 +1,15 @@
 import type { TextStyle } from 'react-native';
 
-import { PlusJakartaSans_200ExtraLight } from '@expo-google-fonts/plus-jakarta-sans/200ExtraLight';
-import { PlusJakartaSans_300Light } from '@expo-google-fonts/plus-jakarta-sans/300Light';
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+} from './font_files';
 
 /** Every font the app draws with, keyed by family name, for expo-font's `useFonts`. */
 export const appFonts = {
-  PlusJakartaSans_200ExtraLight,
-  PlusJakartaSans_300Light,
   PlusJakartaSans_400Regular,
   PlusJakartaSans_500Medium,
   PlusJakartaSans_600SemiBold,
@@ -19,9 +17,18 @@ export const appFonts = {
   PlusJakartaSans_800ExtraBold,
 };
 
+/**
+ * The weights the splash draws. The first frame waits for these alone; the rest of `appFonts` loads behind
+ * it, well before the welcome page (which draws the same three) comes up.
+ */
+export const splashFonts = {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+};
+
+// No text is drawn lighter than 400, so those weights are not shipped.
 const jakarta: Record<number, string> = {
-  200: 'PlusJakartaSans_200ExtraLight',
-  300: 'PlusJakartaSans_300Light',
   400: 'PlusJakartaSans_400Regular',
   500: 'PlusJakartaSans_500Medium',
   600: 'PlusJakartaSans_600SemiBold',
@@ -54,5 +61,5 @@ export function fontFamilyFor(weight: FontWeight | undefined): string {
   const n =
     weight === undefined ? 400 : typeof weight === 'number' ? weight : (named[weight] ?? Number(weight));
   const rounded = Number.isFinite(n) ? Math.round(n / 100) * 100 : 400;
-  return jakarta[Math.min(800, Math.max(200, rounded))];
+  return jakarta[Math.min(800, Math.max(400, rounded))];
 }

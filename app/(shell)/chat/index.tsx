@@ -1,7 +1,9 @@
 import { View } from 'react-native';
 
-import { ChatListScreen } from '@/features/chat/chat_screens';
 import { TopBar } from '@/features/shell';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const ChatListScreen = lazyScreen(() => import('@/features/chat/chat_screens').then((m) => m.ChatListScreen));
 
 export default function ChatRoute() {
   return (

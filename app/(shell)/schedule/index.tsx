@@ -1,8 +1,12 @@
 import { View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-import { ScheduleTab } from '@/features/schedule/schedule_screen';
 import { TopBar } from '@/features/shell';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const ScheduleTab = lazyScreen(() =>
+  import('@/features/schedule/schedule_screen').then((m) => m.ScheduleTab),
+);
 
 export default function ScheduleRoute() {
   const auth = useAuth();

@@ -2,7 +2,11 @@ import { View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { TopBar } from '@/features/shell';
-import { SubjectsTab } from '@/features/subjects/subjects_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const SubjectsTab = lazyScreen(() =>
+  import('@/features/subjects/subjects_screens').then((m) => m.SubjectsTab),
+);
 
 export default function SubjectsRoute() {
   const auth = useAuth();

@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { AdminUserDetailScreen } from '@/features/admin/admin_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const AdminUserDetailScreen = lazyScreen(() =>
+  import('@/features/admin/admin_screens').then((m) => m.AdminUserDetailScreen),
+);
 
 export default function AdminUserIdRoute() {
   const q = useRouteParams();

@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { SubjectAnalyticsScreen } from '@/features/analytics/analytics_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const SubjectAnalyticsScreen = lazyScreen(() =>
+  import('@/features/analytics/analytics_screens').then((m) => m.SubjectAnalyticsScreen),
+);
 
 export default function AnalyticsSubjectIdRoute() {
   const q = useRouteParams();

@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { AttendanceReportScreen } from '@/features/attendance/attendance_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const AttendanceReportScreen = lazyScreen(() =>
+  import('@/features/attendance/attendance_screens').then((m) => m.AttendanceReportScreen),
+);
 
 export default function AttendanceReportSubjectIdRoute() {
   const q = useRouteParams();

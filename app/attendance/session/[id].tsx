@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
-import { AttendanceSessionScreen } from '@/features/attendance/attendance_screens';
 import { useRouteParams } from '@/features/route_params';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const AttendanceSessionScreen = lazyScreen(() =>
+  import('@/features/attendance/attendance_screens').then((m) => m.AttendanceSessionScreen),
+);
 
 export default function AttendanceSessionIdRoute() {
   const q = useRouteParams();

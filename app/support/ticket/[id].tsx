@@ -1,6 +1,10 @@
 import { qText } from '@/core/router';
 import { useRouteParams } from '@/features/route_params';
-import { TicketScreen } from '@/features/support/support_screens';
+import { lazyScreen } from '@/features/lazy_screen';
+
+const TicketScreen = lazyScreen(() =>
+  import('@/features/support/support_screens').then((m) => m.TicketScreen),
+);
 
 export default function SupportTicketIdRoute() {
   const q = useRouteParams();

@@ -91,6 +91,20 @@ describe('restore', () => {
     expect(realtime.connect).toHaveBeenCalledTimes(connects ? 1 : 0);
   });
 
+  test.each([
+    ['a page already 1.5 s old', 1500, 700],
+    ['a page older than the minimum', 3000, 0],
+  ])('%s: the splash minimum counts from the start of the page', async (_name, age, remaining) => {
+    const done = new AuthNotifier(SPLASH, () => age).restore();
+    if (remaining > 0) {
+      await jest.advanceTimersByTimeAsync(remaining - 1);
+      expect(state().status).toBe(AuthStatus.unknown);
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(state().status).toBe(AuthStatus.signedOut);
+  });
+
   test('without network the offline user is signed in, tokens kept, no socket', async () => {
     withToken();
     api.get.mockRejectedValue(offline);

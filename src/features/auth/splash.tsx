@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
+import { dismissBootSplash } from '@/core/platform';
 import { alpha, TB } from '@/core/theme';
 import { curves, useEntrance, useLoop } from '@/widgets/motion';
 import { useInsets } from '@/widgets/page';
@@ -37,7 +38,9 @@ function FadeInLate({ children }: { children: ReactNode }) {
 export function SplashScreen() {
   const insets = useInsets();
   return (
-    <View style={{ flex: 1 }}>
+    // Laid out, this page draws what the page's own splash showed (the gradient takes its angle from this
+    // size), so that one can go.
+    <View style={{ flex: 1 }} onLayout={dismissBootSplash}>
       <BrandGradient />
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
         <Pulse>
