@@ -14,7 +14,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { NavigationContext } from '@/core/navigation';
 import { isDark, TB, useTheme } from '@/core/theme';
 
-import { GlassIconButton } from './buttons';
+import { BackButton } from './buttons';
 import { Icon } from './icons';
 import { curves, useEntrance, useMotionDisabled } from './motion';
 import { Pressable } from './pressable';
@@ -247,7 +247,7 @@ export function TBPage({ title, subtitle, actions, body, children, fab }: TBPage
         >
           {canGoBack ? (
             <View style={{ width: 60, paddingStart: 12, justifyContent: 'center' }}>
-              <GlassIconButton icon="arrow_back_ios_new_rounded" onTap={back} />
+              <BackButton onTap={back} />
             </View>
           ) : null}
           <View style={{ flex: 1, marginStart: canGoBack ? 4 : 20 }}>
