@@ -39,11 +39,21 @@ export function GradientButton({
     fade.value = withTiming(enabled ? 1 : 0.6, { duration: disabledMotion ? 0 : 200, easing: Easing.linear });
   }, [enabled, disabledMotion, fade]);
   const animated = useAnimatedStyle(() => ({ opacity: fade.value }));
+  // Without a press it stays a button to assistive tools, announced as disabled.
+  const inert = enabled
+    ? null
+    : ({
+        accessible: true,
+        accessibilityRole: 'button',
+        accessibilityLabel: label,
+        // The aria props, unlike accessibilityState, reach the web page too.
+        'aria-disabled': true,
+        'aria-busy': loading,
+      } as const);
   return (
-    <Animated.View style={[animated, style]}>
+    <Animated.View style={[animated, style]} {...inert}>
       <Pressable onTap={enabled ? onPressed : undefined} accessibilityLabel={label}>
         <View
-          accessibilityState={{ disabled: !enabled, busy: loading }}
           style={[
             {
               height: 56,

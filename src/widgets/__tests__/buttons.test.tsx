@@ -21,6 +21,17 @@ describe('GlassIconButton badge', () => {
 });
 
 describe('GradientButton', () => {
+  test('without onPressed, or while loading, it is still a button, announced as disabled', () => {
+    const { rerender } = render(<GradientButton label="Show my subjects" />);
+    expect(screen.getByRole('button', { name: 'Show my subjects' })).toBeDisabled();
+    rerender(<GradientButton label="Show my subjects" loading onPressed={() => {}} />);
+    const busy = screen.getByRole('button', { name: 'Show my subjects' });
+    expect(busy).toBeDisabled();
+    expect(busy).toBeBusy();
+    rerender(<GradientButton label="Show my subjects" onPressed={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Show my subjects' })).toBeEnabled();
+  });
+
   test('taps call onPressed only while enabled and not loading', () => {
     const onPressed = jest.fn();
     const { rerender } = render(<GradientButton label="Send" loading onPressed={onPressed} />);
