@@ -14,6 +14,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useFieldTextStyle } from '@/core/platform';
 import { alpha, TB, useTheme } from '@/core/theme';
 
 import { Icon } from './icons';
@@ -147,6 +148,7 @@ export function TextField({
 }: TextFieldProps) {
   const theme = useTheme();
   const scale = useTextScale();
+  const textStyle = useFieldTextStyle();
   const [focused, setFocused] = useState(false);
   const border = theme.field.focusedBorder;
   // The space inside the border where no icon or control stands.
@@ -206,6 +208,7 @@ export function TextField({
             fontSize: 16 * scale,
             fontFamily: 'PlusJakartaSans_400Regular',
           },
+          textStyle,
           web ? ({ outlineStyle: 'none' } as object) : null,
         ]}
       />
