@@ -28,7 +28,13 @@ export function ResetPasswordScreen({ email }: { email: string }) {
       <ErrorBanner message={error} />
       <OtpInput onCompleted={() => {}} onChanged={setCode} />
       <View style={{ height: 16 }} />
-      <PasswordField value={password} onChangeText={setPassword} hint="New password" inputAction="done" />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        hint="New password"
+        autoComplete="new-password"
+        inputAction="done"
+      />
       <View style={{ height: 20 }} />
       <GradientButton label="Update password" loading={loading} onPressed={() => void update()} />
     </AuthLayout>
