@@ -45,7 +45,7 @@ test.describe('a new student', () => {
     await typeCode(page, '246810');
     await page.waitForURL('**/setup-profile');
 
-    // A disabled button is no button to press.
+    // Until the four choices are made the button is announced as disabled, and a tap on it does nothing.
     const button = page.getByRole('button', { name: 'Show my subjects' });
     await expect(page.getByText('Faculty', { exact: true })).toBeVisible();
     await expect(page.getByText('Department', { exact: true })).toHaveCount(0);
@@ -53,8 +53,8 @@ test.describe('a new student', () => {
 
     const choices = ['Faculty of Engineering', 'Computer Engineering', 'Second year', 'Spring 2027'];
     for (const choice of choices) {
-      await expect(button).toHaveCount(0);
-      await page.getByText('Show my subjects').click();
+      await expect(button).toBeDisabled();
+      await page.getByText('Show my subjects').click({ force: true });
       await page.getByText(choice, { exact: true }).click();
     }
     expect(await setupRequests(dev)).toEqual([]);
@@ -74,7 +74,7 @@ test.describe('a new student', () => {
     await expect(page.getByText('Nothing available yet — contact your administrator.')).toBeVisible();
     await expect(page.getByText('Academic year', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Show my subjects')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Show my subjects' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Show my subjects' })).toBeDisabled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, I18nManager, StyleSheet } from 'react-native';
+import { Animated, I18nManager, StyleSheet, type TextStyle } from 'react-native';
 
 import type { Theme } from '@/core/theme';
 
@@ -7,6 +7,14 @@ export const THEME_FADE_MS = 200;
 
 /** Props that give a text the app's direction; native texts follow the layout direction by themselves. */
 export function useTextDirection(): object {
+  return {};
+}
+
+/** Native texts take their reading order from their own letters and align to the layout's start already. */
+export const textBidiStyle: TextStyle = {};
+
+/** Native fields place their text on the layout's start side by themselves. */
+export function useFieldTextStyle(): object {
   return {};
 }
 

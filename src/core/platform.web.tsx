@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import type { TextStyle } from 'react-native';
 
 import { usePrefs } from '@/core/prefs';
 import type { Theme } from '@/core/theme';
@@ -29,6 +30,21 @@ export function directionProps(locale: string): object {
 export function useTextDirection(): object {
   const rtl = usePrefs((p) => p.locale) === 'ar';
   return { dir: rtl ? 'rtl' : 'ltr' };
+}
+
+/**
+ * A text's own first letters set its reading order ("learning." keeps its full stop at the end in the Arabic
+ * layout), while `start`, which the view layer resolves against the text's `dir`, keeps it on the layout's side.
+ */
+export const textBidiStyle = { unicodeBidi: 'plaintext', textAlign: 'start' } as unknown as TextStyle;
+
+/**
+ * A field's value and hint sit on the layout's start side; the input's own dir="auto" gives each its reading
+ * order. A hint longer than its field ends in "…".
+ */
+export function useFieldTextStyle(): object {
+  const rtl = usePrefs((p) => p.locale) === 'ar';
+  return { textAlign: rtl ? 'right' : 'left', textOverflow: 'ellipsis' };
 }
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };

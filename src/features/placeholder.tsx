@@ -2,9 +2,9 @@ import { router, usePathname } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { space, useTheme } from '@/core/theme';
+import { BackButton } from '@/widgets/buttons';
 import { useBack, useInsets } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
-import { GlassIconButton } from '@/widgets/buttons';
 
 const TAB_ROOTS = new Set(['/home', '/subjects', '/chat', '/schedule', '/me']);
 
@@ -29,7 +29,7 @@ export function Placeholder({
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       {onBack ? (
         <View style={[styles.bar, { paddingTop: insets.top + space.sm }]}>
-          <GlassIconButton icon="arrow_back_ios_new_rounded" tooltip="Back" onTap={onBack} />
+          <BackButton onTap={onBack} />
         </View>
       ) : null}
       <ScrollView testID="placeholder" style={styles.fill} contentContainerStyle={styles.body}>

@@ -6,6 +6,7 @@ import { alpha, space, TB, useTheme, type Gradient } from '@/core/theme';
 
 import { badgeText } from './badges';
 import { Glass } from './cards';
+import { pointsAlongLine } from './icon_names';
 import { Icon } from './icons';
 import { useMotionDisabled } from './motion';
 import { Pressable } from './pressable';
@@ -38,11 +39,21 @@ export function GradientButton({
     fade.value = withTiming(enabled ? 1 : 0.6, { duration: disabledMotion ? 0 : 200, easing: Easing.linear });
   }, [enabled, disabledMotion, fade]);
   const animated = useAnimatedStyle(() => ({ opacity: fade.value }));
+  // Without a press it stays a button to assistive tools, announced as disabled.
+  const inert = enabled
+    ? null
+    : ({
+        accessible: true,
+        accessibilityRole: 'button',
+        accessibilityLabel: label,
+        // The aria props, unlike accessibilityState, reach the web page too.
+        'aria-disabled': true,
+        'aria-busy': loading,
+      } as const);
   return (
-    <Animated.View style={[animated, style]}>
+    <Animated.View style={[animated, style]} {...inert}>
       <Pressable onTap={enabled ? onPressed : undefined} accessibilityLabel={label}>
         <View
-          accessibilityState={{ disabled: !enabled, busy: loading }}
           style={[
             {
               height: 56,
@@ -59,7 +70,15 @@ export function GradientButton({
             <Spinner size={22} stroke={2.4} />
           ) : (
             <>
-              {icon ? <Icon name={icon} size={20} color={TB.white} style={{ marginEnd: space.sm }} /> : null}
+              {icon ? (
+                <Icon
+                  name={icon}
+                  size={20}
+                  color={TB.white}
+                  mirrored={pointsAlongLine(icon)}
+                  style={{ marginEnd: space.sm }}
+                />
+              ) : null}
               <Txt size={16} weight={800} spacing={0.2} color={TB.white}>
                 {label}
               </Txt>
@@ -75,11 +94,14 @@ export interface GlassIconButtonProps {
   icon: string;
   onTap?: () => void;
   badge?: number;
+  /** Also the button's name for assistive tools. */
   tooltip?: string;
+  /** The glyph points the reading way: flipped in right-to-left layouts. */
+  mirrored?: boolean;
 }
 
 /** A 44 × 44 frosted icon button with an optional count badge and tooltip. */
-export function GlassIconButton({ icon, onTap, badge = 0, tooltip }: GlassIconButtonProps) {
+export function GlassIconButton({ icon, onTap, badge = 0, tooltip, mirrored = false }: GlassIconButtonProps) {
   const theme = useTheme();
   const [tip, setTip] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -111,7 +133,7 @@ export function GlassIconButton({ icon, onTap, badge = 0, tooltip }: GlassIconBu
       >
         <Glass padding={0} radius={14} opacity={0.62}>
           <View style={{ width: 42, height: 42, alignItems: 'center', justifyContent: 'center' }}>
-            <Icon name={icon} size={21} color={theme.colors.icon} />
+            <Icon name={icon} size={21} color={theme.colors.icon} mirrored={mirrored} />
           </View>
         </Glass>
       </Pressable>
@@ -158,6 +180,11 @@ export function GlassIconButton({ icon, onTap, badge = 0, tooltip }: GlassIconBu
       ) : null}
     </View>
   );
+}
+
+/** The frosted back button of every page frame; its arrow points back along the reading way. */
+export function BackButton({ onTap }: { onTap: () => void }) {
+  return <GlassIconButton icon="arrow_back_ios_new_rounded" tooltip="Back" mirrored onTap={onTap} />;
 }
 
 export interface TextButtonProps {

@@ -14,6 +14,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useFieldTextStyle } from '@/core/platform';
 import { alpha, TB, useTheme } from '@/core/theme';
 
 import { Icon } from './icons';
@@ -147,6 +148,7 @@ export function TextField({
 }: TextFieldProps) {
   const theme = useTheme();
   const scale = useTextScale();
+  const textStyle = useFieldTextStyle();
   const [focused, setFocused] = useState(false);
   const border = theme.field.focusedBorder;
   // The space inside the border where no icon or control stands.
@@ -206,6 +208,7 @@ export function TextField({
             fontSize: 16 * scale,
             fontFamily: 'PlusJakartaSans_400Regular',
           },
+          textStyle,
           web ? ({ outlineStyle: 'none' } as object) : null,
         ]}
       />
@@ -245,6 +248,8 @@ export interface PasswordFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
+  /** What the password manager offers: the saved password to sign in, or a new one to save. */
+  autoComplete: 'current-password' | 'new-password';
   inputAction: InputAction;
   /** Runs on the action key; the page reads its own value. */
   onSubmit?: () => void;
@@ -260,12 +265,12 @@ export function PasswordField(props: PasswordFieldProps) {
     <TextField
       {...props}
       icon="lock_rounded"
-      autoComplete="password"
       secure={obscured}
       suffix={
         <RNPressable
           onPress={() => setObscured((o) => !o)}
           accessibilityRole="button"
+          accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
           hitSlop={4}
           style={{ width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}
         >
@@ -348,6 +353,7 @@ export function OtpInput({ onCompleted, onChanged }: OtpInputProps) {
       <TextInput
         ref={input}
         testID="otp-input"
+        accessibilityLabel="6-digit code"
         value={text}
         onChangeText={change}
         autoFocus

@@ -33,3 +33,11 @@ export function iconKey(name: string): string {
   const { style, glyph } = resolveIcon(name);
   return `${style}/${glyph}`;
 }
+
+// Glyphs that point along the line of reading ('arrow_forward', 'chevron_left').
+const ALONG_LINE = /^(arrow_(forward|back)(_ios(_new)?)?|chevron_(left|right)|navigate_(next|before))$/;
+
+/** Whether the glyph points the reading way, so a right-to-left layout draws it flipped. */
+export function pointsAlongLine(name: string): boolean {
+  return ALONG_LINE.test(resolveIcon(name).glyph);
+}

@@ -2,6 +2,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useTextDirection } from '@/core/platform';
+import { usePrefs } from '@/core/prefs';
 import { useTheme } from '@/core/theme';
 
 import { iconKey } from './icon_names';
@@ -16,16 +17,21 @@ export interface IconProps {
   size?: number;
   color?: string;
   style?: StyleProp<ViewStyle>;
+  /** Flipped in a right-to-left layout: for a glyph that points the reading way. */
+  mirrored?: boolean;
 }
 
 /**
  * A Material Symbols icon in a size x size box, from the glyph outlines in icon_paths.ts. A name missing there
  * keeps its box empty; the build's `icons.mjs --check` catches names in the code before that can happen.
  */
-export function Icon({ name, size = 24, color, style }: IconProps) {
+export function Icon({ name, size = 24, color, style, mirrored = false }: IconProps) {
   const theme = useTheme();
-  // The direction only steers logical margins in `style`; glyphs are never mirrored.
+  // The direction only steers logical margins in `style`; only a glyph asked to be is mirrored.
   const direction = useTextDirection();
+  const rtl = usePrefs((p) => p.locale) === 'ar';
+  const box: ViewStyle = { width: size, height: size };
+  if (mirrored && rtl) box.transform = [{ scaleX: -1 }];
   const d = iconPaths[iconKey(name)];
   if (d === undefined && __DEV__ && !warned.has(name)) {
     warned.add(name);
@@ -37,7 +43,7 @@ export function Icon({ name, size = 24, color, style }: IconProps) {
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      style={[{ width: size, height: size }, style]}
+      style={[box, style]}
     >
       {d !== undefined ? (
         <Svg width={size} height={size} viewBox={VIEW_BOX}>

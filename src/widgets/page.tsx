@@ -7,7 +7,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { NavigationContext } from '@/core/navigation';
 import { isDark, space, TB, useTheme } from '@/core/theme';
 
-import { GlassIconButton } from './buttons';
+import { BackButton } from './buttons';
 import { Icon } from './icons';
 import { curves, useEntrance, useLoop } from './motion';
 import { Pressable } from './pressable';
@@ -232,7 +232,7 @@ export function TBPage({ title, subtitle, actions, body, children, fab }: TBPage
         >
           {canGoBack ? (
             <View style={{ width: 60, paddingStart: 12, justifyContent: 'center' }}>
-              <GlassIconButton icon="arrow_back_ios_new_rounded" onTap={back} />
+              <BackButton onTap={back} />
             </View>
           ) : null}
           <View style={{ flex: 1, marginStart: canGoBack ? 4 : 20 }}>

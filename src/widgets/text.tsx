@@ -1,7 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { useTextDirection } from '@/core/platform';
+import { textBidiStyle, useTextDirection } from '@/core/platform';
 import { usePrefs } from '@/core/prefs';
 import { useTheme } from '@/core/theme';
 
@@ -43,6 +43,7 @@ export function Txt({ style, size, weight, color, spacing, lineHeight, align, ch
   const flat = StyleSheet.flatten(style) ?? {};
   const fontSize = (flat.fontSize ?? size ?? 14) * scale;
   const resolved: TextStyle = {
+    ...textBidiStyle,
     ...flat,
     color: color ?? flat.color ?? inherited ?? theme.colors.text,
     fontFamily: fontFamilyFor(flat.fontWeight ?? weight),
@@ -55,7 +56,7 @@ export function Txt({ style, size, weight, color, spacing, lineHeight, align, ch
         : flat.lineHeight !== undefined
           ? flat.lineHeight * scale
           : undefined,
-    textAlign: align ?? flat.textAlign,
+    textAlign: align ?? flat.textAlign ?? textBidiStyle.textAlign,
   };
   return (
     <Text allowFontScaling={false} {...direction} {...rest} style={resolved}>

@@ -2,10 +2,9 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import { usePrefs } from '@/core/prefs';
 import { space, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
-import { GlassIconButton, TextButton } from '@/widgets/buttons';
+import { BackButton, TextButton } from '@/widgets/buttons';
 import { Glass } from '@/widgets/cards';
 import { AuroraBackground, Spacer, staggered, useBack, useInsets } from '@/widgets/page';
 import { Segments } from '@/widgets/selectors';
@@ -33,8 +32,6 @@ export function AuthLayout({ title, subtitle, children }: AuthLayoutProps) {
   const theme = useTheme();
   const insets = useInsets();
   const { canGoBack, back } = useBack();
-  // The arrow points the way back, which is to the right in a right-to-left layout.
-  const rtl = usePrefs((p) => p.locale) === 'ar';
   return (
     <AuroraBackground vivid style={noSideScroll}>
       <ScrollView
@@ -49,11 +46,7 @@ export function AuthLayout({ title, subtitle, children }: AuthLayoutProps) {
       >
         {staggered([
           <View key="top" style={{ flexDirection: 'row', alignItems: 'center', minHeight: 44 }}>
-            {canGoBack ? (
-              <View style={rtl ? { transform: [{ scaleX: -1 }] } : null}>
-                <GlassIconButton icon="arrow_back_ios_new_rounded" onTap={back} />
-              </View>
-            ) : null}
+            {canGoBack ? <BackButton onTap={back} /> : null}
             <View style={{ flex: 1 }} />
             <LogoMark size={40} />
           </View>,

@@ -51,6 +51,7 @@ export function LoginScreen() {
         ref={passwordRef}
         value={password}
         onChangeText={setPassword}
+        autoComplete="current-password"
         hint="Password"
         inputAction="done"
         onSubmit={() => void submit()}

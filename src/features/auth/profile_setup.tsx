@@ -165,7 +165,12 @@ function ProfileSetupForm({ structure }: { structure: unknown }) {
         Your subjects, lectures and timetable appear automatically based on these choices.
       </Txt>
       <View style={{ height: space.xl }} />
-      <View accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 4, now: steps }}>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Profile set-up"
+        accessibilityValue={{ min: 0, max: 4, now: steps }}
+      >
         <GradientBar value={steps / 4} height={6} gradient={TB.gradient} />
       </View>
       <Group

@@ -105,6 +105,7 @@ export function RegisterScreen(props: { role: RegisterRole }) {
         ref={passwordRef}
         value={password}
         onChangeText={setPassword}
+        autoComplete="new-password"
         hint="At least 8 characters, letters & numbers"
         inputAction="next"
         next={confirmRef}
@@ -114,6 +115,7 @@ export function RegisterScreen(props: { role: RegisterRole }) {
         ref={confirmRef}
         value={confirm}
         onChangeText={setConfirm}
+        autoComplete="new-password"
         hint="Confirm password"
         inputAction="done"
         onSubmit={() => void submit()}

@@ -29,7 +29,13 @@ export function ResetPasswordScreen({ email }: { email: string }) {
       <ErrorBanner message={error} />
       <OtpInput onCompleted={() => {}} onChanged={setCode} />
       <View style={{ height: space.lg }} />
-      <PasswordField value={password} onChangeText={setPassword} hint="New password" inputAction="done" />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        hint="New password"
+        autoComplete="new-password"
+        inputAction="done"
+      />
       <View style={{ height: space.xl }} />
       <GradientButton label="Update password" loading={loading} onPressed={() => void update()} />
     </AuthLayout>

@@ -78,7 +78,9 @@ function Slide({
   dir: number;
 }) {
   const slide = WELCOME_SLIDES[index];
+  // A slide a whole width or more away is not drawn: its glyphs' overhang would show a sliver at the edge.
   const animated = useAnimatedStyle(() => ({
+    opacity: Math.abs(index - offset.value) < 1 ? 1 : 0,
     transform: [{ translateX: (index - offset.value) * width * dir }],
   }));
   return (

@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { GlassIconButton, GradientButton, TextButton } from '@/widgets/buttons';
+import { prefsProvider } from '@/core/prefs';
+import { BackButton, GlassIconButton, GradientButton, TextButton } from '@/widgets/buttons';
+import { Icon } from '@/widgets/icons';
 
 describe('GlassIconButton badge', () => {
   test.each([
@@ -19,6 +21,17 @@ describe('GlassIconButton badge', () => {
 });
 
 describe('GradientButton', () => {
+  test('without onPressed, or while loading, it is still a button, announced as disabled', () => {
+    const { rerender } = render(<GradientButton label="Show my subjects" />);
+    expect(screen.getByRole('button', { name: 'Show my subjects' })).toBeDisabled();
+    rerender(<GradientButton label="Show my subjects" loading onPressed={() => {}} />);
+    const busy = screen.getByRole('button', { name: 'Show my subjects' });
+    expect(busy).toBeDisabled();
+    expect(busy).toBeBusy();
+    rerender(<GradientButton label="Show my subjects" onPressed={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Show my subjects' })).toBeEnabled();
+  });
+
   test('taps call onPressed only while enabled and not loading', () => {
     const onPressed = jest.fn();
     const { rerender } = render(<GradientButton label="Send" loading onPressed={onPressed} />);
@@ -41,5 +54,35 @@ describe('TextButton', () => {
     expect(button).toBeEnabled();
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('arrows in a right-to-left layout', () => {
+  afterEach(() => act(() => prefsProvider.setState({ locale: 'en' })));
+
+  /** Whether the one icon drawn is flipped sideways. */
+  const flipped = () => {
+    const box = screen.UNSAFE_getByType(Icon).findByType(View);
+    const transform = StyleSheet.flatten(box.props.style).transform as { scaleX?: number }[] | undefined;
+    return transform?.some((t) => t.scaleX === -1) ?? false;
+  };
+
+  test.each([
+    ['en', 'the way forward', <GradientButton key="b" label="Sign in" icon="arrow_forward_rounded" />, false],
+    ['ar', 'the way forward', <GradientButton key="b" label="Sign in" icon="arrow_forward_rounded" />, true],
+    ['ar', 'a turning arrow', <GradientButton key="b" label="Check status" icon="refresh_rounded" />, false],
+    ['en', 'the way back', <BackButton key="b" onTap={() => {}} />, false],
+    ['ar', 'the way back', <BackButton key="b" onTap={() => {}} />, true],
+  ])('%s: %s is flipped: %p', (locale, _what, button, expected) => {
+    act(() => prefsProvider.setState({ locale }));
+    render(button);
+    expect(flipped()).toBe(expected);
+  });
+
+  test('the back button is named for assistive tools', () => {
+    const onTap = jest.fn();
+    render(<BackButton onTap={onTap} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -81,17 +81,38 @@ describe('ErrorBanner', () => {
 });
 
 describe('PasswordField', () => {
-  test('starts hidden; the eye shows and hides the text, keeping it across redraws', () => {
+  test('starts hidden; the eye, named for what it does next, shows and hides the text across redraws', () => {
     const Field = () => (
-      <PasswordField value="s3cret" onChangeText={() => {}} hint="Password" inputAction="done" />
+      <PasswordField
+        value="s3cret"
+        onChangeText={() => {}}
+        hint="Password"
+        autoComplete="current-password"
+        inputAction="done"
+      />
     );
     const { rerender } = render(<Field />);
     const input = () => screen.getByPlaceholderText('Password');
     expect(input().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(input().props.secureTextEntry).toBe(false);
     rerender(<Field />);
     expect(input().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(input().props.secureTextEntry).toBe(true);
+  });
+
+  test.each(['current-password', 'new-password'] as const)('offers the password manager %p', (hint) => {
+    render(
+      <PasswordField
+        value=""
+        onChangeText={() => {}}
+        hint="Password"
+        autoComplete={hint}
+        inputAction="done"
+      />,
+    );
+    expect(screen.getByPlaceholderText('Password').props.autoComplete).toBe(hint);
   });
 
   test('the action key runs onSubmit', () => {
@@ -101,6 +122,7 @@ describe('PasswordField', () => {
         value=""
         onChangeText={() => {}}
         hint="Password"
+        autoComplete="current-password"
         inputAction="done"
         onSubmit={onSubmit}
       />,

@@ -50,7 +50,7 @@ describe('TBPage', () => {
     const goBack = jest.fn();
     render(withNavigation(canGoBack, goBack, <TBPage title="Files" body={<Text>Body</Text>} />));
     expect(screen.getByText('Files')).toBeTruthy();
-    const back = screen.UNSAFE_queryAllByProps({ name: 'arrow_back_ios_new_rounded' });
+    const back = screen.queryAllByRole('button', { name: 'Back' });
     expect(back).toHaveLength(buttons);
     if (buttons) {
       fireEvent.press(back[0]);
@@ -64,6 +64,6 @@ describe('TBPage', () => {
     );
     expect(screen.getByText('Body')).toBeTruthy();
     expect(screen.queryByText('Action')).toBeNull();
-    expect(screen.UNSAFE_queryAllByProps({ name: 'arrow_back_ios_new_rounded' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(0);
   });
 });

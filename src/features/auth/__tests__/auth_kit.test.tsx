@@ -45,7 +45,7 @@ describe('AuthLayout back button', () => {
         </AuthLayout>
       </NavigationContext.Provider>,
     );
-    const buttons = screen.queryAllByRole('button');
+    const buttons = screen.queryAllByRole('button', { name: 'Back' });
     expect(buttons).toHaveLength(count);
     if (count) {
       fireEvent.press(buttons[0]);

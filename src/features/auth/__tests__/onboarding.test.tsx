@@ -34,11 +34,10 @@ afterEach(() => {
 
 const typeCode = (text: string) => fireEvent.changeText(screen.getByTestId('otp-input'), text);
 const refused = (detail: string, status = 400) => new ApiError(detail, status);
-/** Whether the control showing `label` is drawn disabled. */
+/** Whether the button named `label` is announced as disabled. */
 function disabled(label: string): boolean {
-  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(label);
-  while (node && !node.props.accessibilityState) node = node.parent;
-  return node?.props.accessibilityState.disabled === true;
+  const { props } = screen.getByRole('button', { name: label });
+  return props['aria-disabled'] === true || props.accessibilityState?.disabled === true;
 }
 
 describe('e-mail verification', () => {

@@ -1,0 +1,166 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { Brand } from '../src/features/auth/brand';
+import { type Dev, expect, signInTokens, storeTokens, test } from './support';
+
+interface Axe {
+  run(context?: unknown, options?: unknown): Promise<{ violations: Violation[] }>;
+}
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/** The serious and critical findings of axe-core on the page as it is now, one readable line each. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: Axe }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id} (${v.impact}): ${v.help}\n  at ${n.target.join(' ')}\n  ${n.failureSummary ?? ''}`,
+      ),
+    );
+}
+
+interface Opened {
+  page: Page;
+  request: APIRequestContext;
+  dev: Dev;
+}
+
+async function welcome(page: Page) {
+  await page.goto('/');
+  await page.waitForURL('**/welcome', { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+}
+
+async function login(page: Page) {
+  await welcome(page);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL('**/login');
+  await expect(page.getByPlaceholder(Brand.emailHint)).toBeVisible();
+}
+
+async function register(page: Page) {
+  await welcome(page);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.waitForURL('**/register');
+  await expect(page.getByPlaceholder('Your full name')).toBeVisible();
+}
+
+async function forgot(page: Page) {
+  await login(page);
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await page.waitForURL('**/forgot');
+  await expect(page.getByRole('button', { name: 'Send code' })).toBeVisible();
+}
+
+/** Opens `path` with a stored session of `email` and waits until the redirect lands on `lands`. */
+async function signedIn({ page, request }: Opened, email: string, path: string, lands: string) {
+  await page.goto('/welcome');
+  await page.waitForURL('**/welcome', { timeout: 15_000 });
+  await storeTokens(page, await signInTokens(request, email));
+  await page.goto(path);
+  await page.waitForURL(lands, { timeout: 15_000 });
+}
+
+const PAGES: [string, (o: Opened) => Promise<void>][] = [
+  ['welcome', ({ page }) => welcome(page)],
+  ['sign-in', ({ page }) => login(page)],
+  ['registration as a student', ({ page }) => register(page)],
+  [
+    'registration as an instructor',
+    async ({ page }) => {
+      await register(page);
+      await page.getByLabel('Instructor', { exact: true }).click();
+      await expect(page.getByText('Instructor accounts are activated', { exact: false })).toBeVisible();
+    },
+  ],
+  ['forgotten password', ({ page }) => forgot(page)],
+  [
+    'new password',
+    async ({ page }) => {
+      await forgot(page);
+      // The sign-in page under it has an e-mail field too.
+      await page.getByPlaceholder(Brand.emailHint).filter({ visible: true }).fill('student@campus.example');
+      await page.getByRole('button', { name: 'Send code' }).click();
+      await page.waitForURL('**/reset?email=student%40campus.example');
+      await expect(page.getByPlaceholder('New password')).toBeVisible();
+    },
+  ],
+  [
+    'e-mail check',
+    async (o) => {
+      await signedIn(o, 'unverified@campus.example', '/home', '**/verify?email=unverified%40campus.example');
+      await expect(o.page.getByText('Check your inbox')).toBeVisible();
+    },
+  ],
+  [
+    'two-factor code',
+    async ({ page }) => {
+      await login(page);
+      await page.getByPlaceholder(Brand.emailHint).fill('twofactor@campus.example');
+      await page.getByPlaceholder('Password').fill('tamberlo-demo');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.waitForURL('**/2fa?c=**');
+      await expect(page.getByTestId('otp-input')).toBeAttached();
+    },
+  ],
+  [
+    'profile set-up',
+    async (o) => {
+      await signedIn(o, 'fresh.student@campus.example', '/home', '**/setup-profile');
+      await expect(o.page.getByText('Faculty of Engineering', { exact: true })).toBeVisible();
+    },
+  ],
+  [
+    'awaiting approval',
+    async (o) => {
+      await signedIn(o, 'waiting.instructor@campus.example', '/home', '**/pending');
+      await expect(o.page.getByRole('button', { name: 'Check status' })).toBeVisible();
+    },
+  ],
+  [
+    'student home, with a full bell',
+    async (o) => {
+      for (let i = 0; i < 100; i++)
+        await o.dev.push('notification', { title: `Notice ${i}` }, 'student@campus.example');
+      await signedIn(o, 'student@campus.example', '/home', '**/home');
+      await expect(o.page.getByTestId('bell').getByText('99+')).toBeVisible();
+    },
+  ],
+  [
+    'admin home',
+    async (o) => {
+      await signedIn(o, 'admin@campus.example', '/home', '**/home');
+      await expect(o.page.getByRole('tab', { name: 'Manage' })).toBeAttached();
+    },
+  ],
+];
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`no serious accessibility finding, ${theme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      // Entrances finish at once, so the check reads the settled page.
+      await page.addInitScript((t) => {
+        localStorage.setItem('theme', t);
+        localStorage.setItem('reduceMotion', 'true');
+      }, theme);
+    });
+
+    for (const [name, open] of PAGES) {
+      test(name, async ({ page, request, dev }) => {
+        await open({ page, request, dev });
+        const findings = await seriousFindings(page);
+        expect(findings, findings.join('\n')).toEqual([]);
+      });
+    }
+  });
+}
