@@ -12,9 +12,6 @@ import { EmailField, FieldLabel } from '@/widgets/fields';
 import { AuthLayout } from './auth_kit';
 import { Brand } from './brand';
 
-// ---------------------------------------------------------------------------------------------
-// Password reset
-
 export function ForgotPasswordScreen() {
   const mounted = useMounted();
   const guard = useGuard();

@@ -11,8 +11,6 @@ import { AltLine, AuthLayout, useFormRequest } from './auth_kit';
 import { Brand } from './brand';
 import { pushTwoFactor } from './navigation';
 
-export type RegisterRole = 'student' | 'instructor';
-
 export const LOGIN_MISSING = 'Enter your university e-mail and password.';
 
 export function LoginScreen() {

@@ -13,9 +13,6 @@ import { Txt } from '@/widgets/text';
 
 import { noSideScroll } from './auth_kit';
 
-// ---------------------------------------------------------------------------------------------
-// Waiting for approval
-
 function TurningRing() {
   const turn = useLoop({ durationMs: 6000 });
   const animated = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));

@@ -24,9 +24,6 @@ import { Txt } from '@/widgets/text';
 import { noSideScroll } from './auth_kit';
 import { LogoMark } from './brand_marks';
 
-// ---------------------------------------------------------------------------------------------
-// Academic profile set-up
-
 export interface Choices {
   faculty: string | null;
   department: string | null;

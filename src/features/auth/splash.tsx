@@ -11,10 +11,6 @@ import { Txt } from '@/widgets/text';
 import { Brand } from './brand';
 import { BrandGradient, BrandTitle, LogoMark, MadeBy } from './brand_marks';
 
-export type RegisterRole = 'student' | 'instructor';
-
-// Splash
-
 function Pulse({ children }: { children: ReactNode }) {
   const scale = useLoop({
     from: 0.96,
@@ -63,6 +59,3 @@ export function SplashScreen() {
     </View>
   );
 }
-
-// ---------------------------------------------------------------------------------------------
-// Welcome

@@ -7,8 +7,6 @@ import { ErrorBanner, OtpInput } from '@/widgets/fields';
 
 import { AuthLayout } from './auth_kit';
 
-export type RegisterRole = 'student' | 'instructor';
-
 export function TwoFactorScreen({ challengeToken }: { challengeToken: string }) {
   const shown = useMounted();
   const [error, setError] = useState<string | null>(null);

@@ -12,9 +12,6 @@ import { Spinner } from '@/widgets/progress';
 import { AuthLayout, useFormRequest } from './auth_kit';
 import { replaceStack } from './navigation';
 
-// ---------------------------------------------------------------------------------------------
-// E-mail verification
-
 export const RESEND_COOLDOWN_S = 60;
 
 export function resendLabel(cooldown: number): string {

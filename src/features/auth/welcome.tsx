@@ -25,8 +25,6 @@ import { Txt } from '@/widgets/text';
 import { Brand } from './brand';
 import { BrandGradient, BrandTitle, LogoMark } from './brand_marks';
 
-export type RegisterRole = 'student' | 'instructor';
-
 export const WELCOME_SLIDES = [
   {
     icon: 'menu_book_rounded',
@@ -316,5 +314,3 @@ export function WelcomeScreen() {
     </View>
   );
 }
-
-// ---------------------------------------------------------------------------------------------
