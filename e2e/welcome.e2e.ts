@@ -39,15 +39,21 @@ async function watchCarousel(page: Page) {
     let settled = Math.round(samples[0]?.pos ?? 0);
     let start: number | null = null;
     let last = samples[0]?.at ?? 0;
+    let prev = samples[0]?.pos ?? 0;
+    const near = (pos: number, slide: number) => Math.abs(pos - slide) < 0.002;
     for (const s of samples) {
-      const still = Math.abs(s.pos - Math.round(s.pos)) < 0.002 && Math.round(s.pos) === settled;
+      const slide = Math.round(s.pos);
+      const still = near(s.pos, slide) && slide === settled;
       if (start === null && !still) start = last;
-      if (start !== null && Math.abs(s.pos - Math.round(s.pos)) < 0.002 && Math.round(s.pos) !== settled) {
-        settled = Math.round(s.pos);
+      // At rest means two frames in a row on the same slide: a frame can land on the middle slide of a
+      // two-slide move (2 back to 0) without the move ending there.
+      if (start !== null && near(s.pos, slide) && near(prev, slide) && slide !== settled) {
+        settled = slide;
         moves.push({ start, end: s.at, to: settled });
         start = null;
       }
       last = s.at;
+      prev = s.pos;
     }
     return moves;
   };
