@@ -1,25 +1,12 @@
-import { execSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
 import ports from './e2e/ports.json';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/browser';
 
 // Apart from the demo's 8787/8081, so both can run at once; the variables let two suites run side by side.
 const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? ports.api);
 const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? ports.web);
 const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH.');
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,14 +28,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: [

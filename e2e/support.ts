@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
 
+import { sealTokens } from '../scripts/browser';
 import ports from './ports.json';
 
 export const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? ports.api}`;
@@ -84,45 +85,5 @@ export async function signInTokens(request: APIRequestContext, email: string) {
  * next load of the app restores it. The page must already be on the app's origin.
  */
 export async function storeTokens(page: Page, tokens: { access: string; refresh: string }) {
-  await page.evaluate(async ({ access, refresh }) => {
-    const db: IDBDatabase = await new Promise((ok, fail) => {
-      const r = indexedDB.open('tamberlo-secure', 1);
-      r.onupgradeneeded = () => r.result.createObjectStore('keys');
-      r.onsuccess = () => ok(r.result);
-      r.onerror = () => fail(r.error);
-    });
-    const get = (): Promise<CryptoKey | undefined> =>
-      new Promise((ok, fail) => {
-        const r = db.transaction('keys').objectStore('keys').get('aes-gcm');
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => fail(r.error);
-      });
-    let key = await get();
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await new Promise((ok, fail) => {
-        const r = db.transaction('keys', 'readwrite').objectStore('keys').add(key, 'aes-gcm');
-        r.onsuccess = ok;
-        r.onerror = () => fail(r.error);
-      });
-    }
-    for (const [name, value] of [
-      ['access', access],
-      ['refresh', refresh],
-    ]) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = new Uint8Array(
-        await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-          key,
-          new TextEncoder().encode(value),
-        ),
-      );
-      const out = new Uint8Array(12 + sealed.length);
-      out.set(iv);
-      out.set(sealed, 12);
-      localStorage.setItem(`tb.secure.${name}`, btoa(String.fromCharCode(...out)));
-    }
-    db.close();
-  }, tokens);
+  await page.evaluate(sealTokens, tokens);
 }

@@ -6,14 +6,17 @@
 // every such element with `elementtiming` as it enters the document), so text still waiting for its web
 // font does not count until it is drawn. Bytes: Resource Timing transfer sizes (gzip on the wire) of the
 // scripts and fonts whose requests started before that paint.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import shared from './browser.js';
 import { serveWeb } from './serve-web.mjs';
+
+const { chromiumPath, CHROMIUM_ARGS, sealTokens } = shared;
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 // A throttled start-up takes seconds; fewer of them keep the whole run to a few minutes.
@@ -107,15 +110,8 @@ const APPS = [
 ];
 
 const browser = await chromium.launch({
-  executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
 });
 
 // Runs in the page before its own scripts: marks text holders for Element Timing and keeps the paints.
@@ -209,37 +205,8 @@ async function signIn() {
   return { access: body.access_token, refresh: body.refresh_token };
 }
 
-// Leaves the session in the app's encrypted web token store, as the app itself writes it.
 async function storeTokens(page, tokens) {
-  await page.evaluate(async ({ access, refresh }) => {
-    const req = (r) => new Promise((ok, fail) => ((r.onsuccess = () => ok(r.result)), (r.onerror = fail)));
-    const open = indexedDB.open('tamberlo-secure', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('keys');
-    const db = await req(open);
-    let key = await req(db.transaction('keys').objectStore('keys').get('aes-gcm'));
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await req(db.transaction('keys', 'readwrite').objectStore('keys').add(key, 'aes-gcm'));
-    }
-    for (const [name, value] of [
-      ['access', access],
-      ['refresh', refresh],
-    ]) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = new Uint8Array(
-        await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-          key,
-          new TextEncoder().encode(value),
-        ),
-      );
-      const out = new Uint8Array(12 + sealed.length);
-      out.set(iv);
-      out.set(sealed, 12);
-      localStorage.setItem(`tb.secure.${name}`, btoa(String.fromCharCode(...out)));
-    }
-    db.close();
-  }, tokens);
+  await page.evaluate(sealTokens, tokens);
 }
 
 async function heapAtHome(app) {
