@@ -37,10 +37,12 @@ if (unit) {
 } else step('unit tests', false);
 
 step('chromium', run('bash', ['scripts/ensure-chromium.sh']) === 0);
-rmSync('test-results/e2e.json', { force: true });
+// The browser suite names its report after its server port when one is set (two suites can run side by side).
+const e2eReport = `test-results/e2e${process.env.E2E_API_PORT ? '-' + process.env.E2E_API_PORT : ''}.json`;
+rmSync(e2eReport, { force: true });
 if (run(process.execPath, ['scripts/e2e.mjs']) === 2) step('web export', false);
 else {
-  const e2e = readJson('test-results/e2e.json');
+  const e2e = readJson(e2eReport);
   if (e2e && e2e.stats) {
     passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
     failed += e2e.stats.unexpected;
