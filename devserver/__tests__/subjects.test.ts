@@ -84,7 +84,60 @@ describe('attendance start', () => {
     if (status === 201) {
       expect(res.body.id).toEqual(expect.any(String));
       expect(res.body.lecture_id).toBe((body as { lecture_id: unknown }).lecture_id);
-      expect(Date.parse(res.body.ends_at) - Date.parse(res.body.started_at)).toBe(15 * 60_000);
+      expect(Date.parse(res.body.ends_at) - Date.parse(res.body.starts_at)).toBe(15 * 60_000);
     } else expect(res.body.detail).toBeTruthy();
+  });
+});
+
+describe('announcements', () => {
+  const list = async (email: string, subjectId: string) =>
+    (await get(`/announcements?subject_id=${subjectId}`, email)).body.map((a: { id: string }) => a.id);
+
+  test.each([
+    ['student@campus.example', 403],
+    ['admin@campus.example', 403],
+    ['instructor@campus.example', 201],
+    ['super@campus.example', 201],
+  ])('posted by %s: %i', async (email, status) => {
+    const res = await h.call('POST', '/api/v1/subjects/1/announcements', {
+      token: await token(email),
+      body: { title: ' Quiz moved ', body: 'Now on Monday.', pinned: false },
+    });
+    expect(res.status).toBe(status);
+    if (status === 201) {
+      expect(res.body).toMatchObject({
+        title: 'Quiz moved',
+        pinned: false,
+        author: { full_name: expect.any(String) },
+      });
+      // Pinned ones stay on top, the new one leads the rest.
+      expect(await list('student@campus.example', '1')).toEqual(['31', res.body.id, '32']);
+    } else expect(res.body.detail).toBeTruthy();
+  });
+
+  test.each([
+    [{ title: '  ', body: 'x', pinned: false }],
+    [{ title: 'x', body: '', pinned: false }],
+    [{ title: 'x', body: 'y', pinned: 'yes' }],
+  ])('refuses %j', async (body) => {
+    const res = await h.call('POST', '/api/v1/subjects/1/announcements', {
+      token: await token('instructor@campus.example'),
+      body,
+    });
+    expect(res.status).toBe(422);
+  });
+
+  test('only managers delete, and a deleted one is gone from the list', async () => {
+    const del = async (email: string) =>
+      h.call('DELETE', '/api/v1/announcements/32', { token: await token(email) });
+    expect((await del('student@campus.example')).status).toBe(403);
+    expect((await del('instructor@campus.example')).body).toEqual({ id: '32', deleted: true });
+    expect(await list('student@campus.example', '1')).toEqual(['31']);
+    expect((await del('instructor@campus.example')).status).toBe(404);
+  });
+
+  test('are hidden with their subject', async () => {
+    expect((await get('/announcements?subject_id=1', 'fresh.student@campus.example')).status).toBe(404);
+    expect((await get('/announcements', 'student@campus.example')).status).toBe(404);
   });
 });

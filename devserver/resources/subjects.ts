@@ -1,10 +1,10 @@
-// Subjects with their instructors and enrolled students, who may see and manage them, and the start of an
-// attendance session.
+// Subjects with their instructors and enrolled students, who may see and manage them, their announcements and
+// the start of an attendance session.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hasPermission } from '../guard';
-import { HttpError, bodyOf, optionalText, requireText } from '../http';
-import type { Store } from '../store';
+import { HttpError, bodyOf, optionalBool, optionalText, queryOf, requireText } from '../http';
+import type { SeedContext, Store } from '../store';
 import { type UserRecord, userById } from './users';
 
 export interface SubjectRecord {
@@ -24,12 +24,23 @@ export interface AttendanceSessionRecord {
   lecture_id: string | null;
   duration_minutes: number;
   started_by: string;
-  started_at: string;
+  starts_at: string;
   ends_at: string;
+}
+
+export interface AnnouncementRecord {
+  id: string;
+  subject_id: string;
+  title: string;
+  body: string;
+  pinned: boolean;
+  author_id: string | null;
+  created_at: string;
 }
 
 export interface SubjectTables {
   subjects: SubjectRecord[];
+  announcements: AnnouncementRecord[];
   attendance_sessions: AttendanceSessionRecord[];
 }
 
@@ -80,8 +91,46 @@ const demoSubjects: SubjectRecord[] = [
   },
 ];
 
-export function seed(): SubjectTables {
-  return { subjects: structuredClone(demoSubjects), attendance_sessions: [] };
+export function seed(ctx: SeedContext): SubjectTables {
+  const a = (
+    id: string,
+    subject_id: string,
+    minutesAgo: number,
+    pinned: boolean,
+    title: string,
+    body: string,
+  ) => ({
+    id,
+    subject_id,
+    title,
+    body,
+    pinned,
+    author_id: '4',
+    created_at: ctx.at(minutesAgo),
+  });
+  return {
+    subjects: structuredClone(demoSubjects),
+    announcements: [
+      a('31', '1', 1560, true, 'Room change for Thursday', 'Algorithms II meets in Hall B3 this week.'),
+      a(
+        '32',
+        '1',
+        4320,
+        false,
+        'Problem set 3 is out',
+        'Due next Friday at noon. Questions go to the Q&A tab.',
+      ),
+      a(
+        '33',
+        '2',
+        2880,
+        false,
+        'Lab kits',
+        'Pick up your breadboard kit from room E2.14 before the next lab.',
+      ),
+    ],
+    attendance_sessions: [],
+  };
 }
 
 /** Its instructors, administrators holding "subjects.manage" and the super administrator. */
@@ -137,6 +186,19 @@ function subjectJson(store: Store, user: UserRecord, subject: SubjectRecord, det
   return { ...base, semester_name: semester?.name ?? null, student_count: subject.student_ids.length };
 }
 
+function announcementJson(store: Store, row: AnnouncementRecord) {
+  const author = row.author_id ? userById(store, row.author_id) : undefined;
+  return {
+    id: row.id,
+    subject_id: row.subject_id,
+    title: row.title,
+    body: row.body,
+    pinned: row.pinned,
+    author: author ? instructorJson(author) : null,
+    created_at: row.created_at,
+  };
+}
+
 function idParam(req: FastifyRequest): string {
   const params = req.params as Record<string, string>;
   return String(params.id);
@@ -152,6 +214,44 @@ export function register(api: FastifyInstance, store: Store): void {
   api.get('/subjects/:id', async (req) =>
     subjectJson(store, req.user, visibleSubject(store, req.user, idParam(req)), true),
   );
+
+  // Pinned first, then newest first.
+  api.get('/announcements', async (req) => {
+    const subject = visibleSubject(store, req.user, queryOf(req).subject_id ?? '');
+    return store.tables.subjects.announcements
+      .filter((row) => row.subject_id === subject.id)
+      .sort((x, y) => Number(y.pinned) - Number(x.pinned) || y.created_at.localeCompare(x.created_at))
+      .map((row) => announcementJson(store, row));
+  });
+
+  api.post('/subjects/:id/announcements', async (req, reply) => {
+    const subject = visibleSubject(store, req.user, idParam(req));
+    requireManager(req.user, subject);
+    const body = bodyOf(req);
+    const title = (optionalText(body, 'title') ?? '').trim();
+    const text = (optionalText(body, 'body') ?? '').trim();
+    if (!title || !text) throw new HttpError(422, 'An announcement needs a title and a message.');
+    const row: AnnouncementRecord = {
+      id: store.nextId(),
+      subject_id: subject.id,
+      title,
+      body: text,
+      pinned: optionalBool(body, 'pinned') ?? false,
+      author_id: req.user.id,
+      created_at: new Date().toISOString(),
+    };
+    store.tables.subjects.announcements.push(row);
+    return reply.code(201).send(announcementJson(store, row));
+  });
+
+  api.delete('/announcements/:id', async (req) => {
+    const t = store.tables.subjects;
+    const row = t.announcements.find((x) => x.id === idParam(req));
+    if (!row) throw new HttpError(404, 'Announcement not found.');
+    requireManager(req.user, visibleSubject(store, req.user, row.subject_id));
+    t.announcements = t.announcements.filter((x) => x.id !== row.id);
+    return { id: row.id, deleted: true };
+  });
 
   api.post('/attendance/sessions', async (req, reply) => {
     const body = bodyOf(req);
@@ -173,10 +273,19 @@ export function register(api: FastifyInstance, store: Store): void {
       lecture_id: lectureId,
       duration_minutes: minutes,
       started_by: req.user.id,
-      started_at: new Date(now).toISOString(),
+      starts_at: new Date(now).toISOString(),
       ends_at: new Date(now + minutes * 60_000).toISOString(),
     };
     store.tables.subjects.attendance_sessions.push(session);
-    return reply.code(201).send({ ...session, subject_code: subject.code, subject_name: subject.name });
+    return reply.code(201).send({
+      ...session,
+      subject_code: subject.code,
+      subject_name: subject.name,
+      title: null,
+      active: true,
+      present_count: 0,
+      expected_count: subject.student_ids.length,
+      rate: 0,
+    });
   });
 }
