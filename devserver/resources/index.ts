@@ -5,8 +5,21 @@
 import * as academic from './academic';
 import * as auth from './auth';
 import * as chat from './chat';
+import * as files from './files';
+import * as lectures from './lectures';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
+import * as subjects from './subjects';
 import * as users from './users';
 
-export const resources = { users, auth, notifications, chat, academic, onboarding };
+export const resources = {
+  users,
+  auth,
+  notifications,
+  chat,
+  academic,
+  onboarding,
+  subjects,
+  lectures,
+  files,
+};

@@ -1,0 +1,210 @@
+import { PDFDocument } from 'pdf-lib';
+
+import { serve } from './harness';
+
+const h = serve({ reset: true });
+const token = async (email: string) => (await h.login(email)).access_token;
+const as = async (email: string, method: string, path: string, body?: unknown) =>
+  h.call(method, `/api/v1${path}`, { token: await token(email), body });
+const STUDENT = 'student@campus.example';
+const INSTRUCTOR = 'instructor@campus.example';
+
+async function upload(email: string, lectureId: string, file: Blob, name: string, replaceGroup?: string) {
+  const form = new FormData();
+  form.append('file', file, name);
+  if (replaceGroup) form.append('replace_group', replaceGroup);
+  const res = await fetch(`${h.base}/api/v1/lectures/${lectureId}/files`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${await token(email)}` },
+    body: form,
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+async function threePagePdf(): Promise<Buffer<ArrayBuffer>> {
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < 3; i += 1) doc.addPage().drawText(`Uploaded page ${i + 1}`);
+  return Buffer.from(await doc.save());
+}
+
+describe("the student's lecture list", () => {
+  test.each([
+    ['101', { status: 'completed', percent: 100 }, false, true],
+    ['102', { status: 'in_progress', percent: 42.5, last_page: 17, file_id: '21' }, false, true],
+    ['103', { status: 'not_started', percent: 0, last_page: null }, false, true],
+    ['104', { status: 'not_started', percent: 0 }, false, false],
+    ['105', { status: 'not_started', percent: 0 }, true, true],
+  ])('lecture %s has progress %j, new %s, downloadable %s', async (id, progress, isNew, downloadable) => {
+    const list = (await as(STUDENT, 'GET', '/subjects/1/lectures')).body;
+    const lecture = list.find((l: { id: string }) => l.id === id);
+    expect(lecture).toMatchObject({ progress, is_new: isNew, downloadable, can_download: downloadable });
+    expect(lecture).not.toHaveProperty('completion_rate');
+  });
+
+  test('leaves the draft out, which its instructor sees with the completion rate', async () => {
+    const ids = (l: { id: string }[]) => l.map((x) => x.id);
+    expect(ids((await as(STUDENT, 'GET', '/subjects/1/lectures')).body)).not.toContain('106');
+    const managed = (await as(INSTRUCTOR, 'GET', '/subjects/1/lectures')).body;
+    expect(ids(managed)).toEqual(['101', '102', '103', '104', '105', '106']);
+    // Lina finished 101, the other enrolled student did not.
+    expect(managed[0].completion_rate).toBe(50);
+  });
+
+  test('holds files of every kind, and one lecture with none', async () => {
+    const list = (await as(STUDENT, 'GET', '/subjects/1/lectures')).body;
+    const kinds = new Set(list.flatMap((l: { files: { kind: string }[] }) => l.files.map((f) => f.kind)));
+    expect([...kinds].sort()).toEqual(['image', 'other', 'pdf', 'word']);
+    expect((await as(STUDENT, 'GET', '/subjects/3/lectures')).body[0].files).toEqual([]);
+  });
+
+  test('of the archive runs from 1 to 300 in order', async () => {
+    const list = (await as(STUDENT, 'GET', '/subjects/4/lectures')).body;
+    expect(list.map((l: { number: number }) => l.number)).toEqual(
+      Array.from({ length: 300 }, (_, i) => i + 1),
+    );
+  });
+});
+
+describe('who sees the draft', () => {
+  test.each([
+    [STUDENT, 404],
+    ['fresh.student@campus.example', 404],
+    ['admin@campus.example', 404],
+    [INSTRUCTOR, 200],
+    ['super@campus.example', 200],
+  ])('%s gets %i', async (email, status) => {
+    expect((await as(email, 'GET', '/lectures/106')).status).toBe(status);
+    const content = await fetch(`${h.base}/api/v1/files/55/content`, {
+      headers: { authorization: `Bearer ${await token(email)}` },
+    });
+    expect(content.status).toBe(status);
+  });
+});
+
+describe('reading', () => {
+  test('opening a new lecture makes it no longer new', async () => {
+    expect((await as(STUDENT, 'GET', '/lectures/105')).body.is_new).toBe(true);
+    const view = await as(STUDENT, 'POST', '/lectures/105/view');
+    expect(view.status).toBe(200);
+    expect(view.body).toMatchObject({ lecture_id: '105' });
+    expect((await as(STUDENT, 'GET', '/lectures/105')).body.is_new).toBe(false);
+  });
+
+  test('progress keeps the furthest point and completes on the last page', async () => {
+    const report = (page: number) =>
+      as(STUDENT, 'POST', '/lectures/102/progress', { page, page_count: 40, file_id: '21' });
+    expect((await report(20)).body).toMatchObject({ status: 'in_progress', percent: 50, last_page: 20 });
+    expect((await report(5)).body).toMatchObject({ status: 'in_progress', percent: 50, last_page: 5 });
+    await report(40);
+    expect((await as(STUDENT, 'GET', '/lectures/102')).body.progress).toEqual({
+      status: 'completed',
+      percent: 100,
+      last_page: 40,
+      file_id: '21',
+    });
+  });
+
+  test.each([
+    [{ page: 41, page_count: 40 }],
+    [{ page: 0, page_count: 40 }],
+    [{ page: 1, page_count: 0 }],
+    [{ page: 1, page_count: 40, file_id: '31' }],
+  ])('refuses the report %j', async (body) => {
+    expect((await as(STUDENT, 'POST', '/lectures/102/progress', body)).status).toBe(422);
+  });
+});
+
+describe('feedback', () => {
+  test('a changed answer moves between the counts', async () => {
+    const before = (await as(STUDENT, 'GET', '/lectures/102/feedback')).body;
+    expect(before.mine).toBe('partial');
+    const after = (await as(STUDENT, 'POST', '/lectures/102/feedback', { level: 'understand' })).body;
+    expect(after).toMatchObject({ mine: 'understand', total: before.total });
+    expect(after.counts.understand).toBe(before.counts.understand + 1);
+    expect(after.counts.partial).toBe(before.counts.partial - 1);
+    expect(after.understanding_score).toBeGreaterThan(before.understanding_score);
+  });
+
+  test('a lecture nobody answered has no score, and an unknown level is refused', async () => {
+    const empty = (await as(STUDENT, 'GET', '/lectures/105/feedback')).body;
+    expect(empty).toEqual({ counts: { understand: 0, partial: 0, need_more: 0 }, total: 0 });
+    expect((await as(STUDENT, 'POST', '/lectures/105/feedback', { level: 'great' })).status).toBe(422);
+  });
+});
+
+describe('managing a lecture', () => {
+  test.each([
+    [STUDENT, 403],
+    ['admin@campus.example', 403],
+    [INSTRUCTOR, 200],
+  ])('reading progress for %s: %i', async (email, status) => {
+    const res = await as(email, 'GET', '/lectures/101/completion');
+    expect(res.status).toBe(status);
+    if (status === 200)
+      expect(res.body).toEqual([
+        { student: expect.objectContaining({ full_name: 'Lina Marwick' }), percent: 100 },
+        { student: expect.objectContaining({ full_name: 'Jonah Pellerin' }), percent: 25 },
+      ]);
+  });
+
+  test.each([
+    [STUDENT, 403],
+    ['admin@campus.example', 403],
+    [INSTRUCTOR, 201],
+    ['super@campus.example', 201],
+  ])('upload by %s: %i', async (email, status) => {
+    const res = await upload(email, '103', new Blob(['print("hi")\n']), 'probe.py');
+    expect(res.status).toBe(status);
+    expect(res.body).toBeTruthy();
+  });
+
+  test('an uploaded PDF keeps its bytes and a new version replaces it in the lecture', async () => {
+    const bytes = await threePagePdf();
+    const first = await upload(INSTRUCTOR, '103', new Blob([bytes]), 'extra-notes.pdf');
+    expect(first.body).toMatchObject({ kind: 'pdf', page_count: 3, version: 1, size_bytes: bytes.length });
+    const served = await fetch(`${h.base}/api/v1/files/${first.body.id}/content`, {
+      headers: { authorization: `Bearer ${await token(STUDENT)}` },
+    });
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+
+    const second = await upload(
+      INSTRUCTOR,
+      '103',
+      new Blob(['v2']),
+      'extra-notes.txt',
+      first.body.file_group,
+    );
+    expect(second.body).toMatchObject({ version: 2, file_group: first.body.file_group, kind: 'other' });
+    const files = (await as(STUDENT, 'GET', '/lectures/103')).body.files.map((f: { id: string }) => f.id);
+    expect(files).toEqual(['31', '32', second.body.id]);
+  });
+
+  test.each([
+    ['no file', () => new FormData(), 422],
+    ['a broken PDF', () => withFile(new Blob(['not a pdf']), 'x.pdf'), 422],
+    ['a group of another lecture', () => withFile(new Blob(['x']), 'x.txt', '21'), 422],
+  ])('refuses an upload with %s', async (_name, form, status) => {
+    const res = await fetch(`${h.base}/api/v1/lectures/103/files`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await token(INSTRUCTOR)}` },
+      body: form(),
+    });
+    expect(res.status).toBe(status);
+  });
+
+  test('deleting takes the lecture and its files away; students may not', async () => {
+    expect((await as(STUDENT, 'DELETE', '/lectures/103')).status).toBe(403);
+    const res = await as(INSTRUCTOR, 'DELETE', '/lectures/103');
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ id: '103' });
+    expect((await as(STUDENT, 'GET', '/lectures/103')).status).toBe(404);
+    expect((await as(STUDENT, 'GET', '/files/31/content')).status).toBe(404);
+  });
+});
+
+function withFile(blob: Blob, name: string, replaceGroup?: string): FormData {
+  const form = new FormData();
+  form.append('file', blob, name);
+  if (replaceGroup) form.append('replace_group', replaceGroup);
+  return form;
+}
