@@ -7,6 +7,7 @@ import * as auth from './auth';
 import * as chat from './chat';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
+import * as questions from './questions';
 import * as users from './users';
 
-export const resources = { users, auth, notifications, chat, academic, onboarding };
+export const resources = { users, auth, notifications, chat, academic, onboarding, questions };
