@@ -5,9 +5,10 @@
 import * as academic from './academic';
 import * as auth from './auth';
 import * as chat from './chat';
+import * as dashboards from './dashboards';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import * as questions from './questions';
 import * as users from './users';
 
-export const resources = { users, auth, notifications, chat, academic, onboarding, questions };
+export const resources = { users, auth, notifications, chat, academic, onboarding, questions, dashboards };
