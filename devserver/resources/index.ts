@@ -3,6 +3,7 @@
 // it has routes). Adding one here makes its tables appear as `store.tables.<name>`, seeded at each start and
 // reset, and its routes served. Tables are seeded in this order.
 import * as academic from './academic';
+import * as admin from './admin';
 import * as auth from './auth';
 import * as chat from './chat';
 import * as dashboards from './dashboards';
@@ -11,4 +12,14 @@ import * as onboarding from './onboarding';
 import * as questions from './questions';
 import * as users from './users';
 
-export const resources = { users, auth, notifications, chat, academic, onboarding, questions, dashboards };
+export const resources = {
+  users,
+  auth,
+  notifications,
+  chat,
+  academic,
+  onboarding,
+  questions,
+  dashboards,
+  admin,
+};
