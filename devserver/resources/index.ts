@@ -3,12 +3,15 @@
 // it has routes). Adding one here makes its tables appear as `store.tables.<name>`, seeded at each start and
 // reset, and its routes served. Tables are seeded in this order.
 import * as academic from './academic';
+import * as admin from './admin';
 import * as auth from './auth';
 import * as chat from './chat';
+import * as dashboards from './dashboards';
 import * as files from './files';
 import * as lectures from './lectures';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
+import * as questions from './questions';
 import * as subjects from './subjects';
 import * as users from './users';
 
@@ -22,4 +25,7 @@ export const resources = {
   subjects,
   lectures,
   files,
+  questions,
+  dashboards,
+  admin,
 };

@@ -1,0 +1,315 @@
+// The student and instructor home pages, each one record. Lectures and questions are counted from their
+// rows; the timetable, quizzes, learning progress and engagement figures are fixed rows kept here until the
+// resources that own them exist.
+import type { FastifyInstance } from 'fastify';
+
+import { requireRole } from '../guard';
+import type { SeedContext, Store } from '../store';
+import {
+  type CampusSubject,
+  campusLectures,
+  campusSubject,
+  subjectsOfInstructor,
+  subjectsOfStudent,
+} from './campus';
+import { type QuestionRow, byNewest, byTop, isAnswered, questionFor, visibleTo } from './questions';
+import type { UserRecord } from './users';
+
+interface Slot {
+  subjectId: string;
+  kind: 'lecture' | 'lab' | 'tutorial';
+  /** 0 is Sunday, as `Date.getDay` counts */
+  weekday: number;
+  start: string;
+  end: string;
+  location: string | null;
+}
+
+export interface QuizRow {
+  id: string;
+  subjectId: string;
+  title: string;
+  /** null when it has no closing time */
+  closes_at: string | null;
+  submissions: number;
+  average_percent: number | null;
+}
+
+interface StudentProgress {
+  level: number;
+  points: number;
+  streak_days: number;
+  participation: number;
+  attendance_rate: number | null;
+  activities: number;
+  /** points of the last seven days, oldest first */
+  weekPoints: number[];
+  completed: Record<string, number>;
+  participationBySubject: Record<string, number>;
+}
+
+interface SubjectTeaching {
+  uploads: number;
+  avg_understanding: number | null;
+  avg_engagement: number | null;
+}
+
+const slots: Slot[] = [
+  { subjectId: '1', kind: 'lecture', weekday: 1, start: '10:00', end: '11:30', location: 'Hall B3' },
+  { subjectId: '1', kind: 'lab', weekday: 3, start: '14:00', end: '16:00', location: 'Lab 2.14' },
+  { subjectId: '2', kind: 'lecture', weekday: 2, start: '09:00', end: '10:30', location: 'Room A101' },
+  { subjectId: '2', kind: 'tutorial', weekday: 4, start: '13:00', end: '14:00', location: null },
+  { subjectId: '3', kind: 'lecture', weekday: 2, start: '11:00', end: '12:30', location: 'Hall C1' },
+  { subjectId: '3', kind: 'tutorial', weekday: 5, start: '10:00', end: '11:00', location: 'Room M12' },
+  { subjectId: '4', kind: 'lecture', weekday: 1, start: '08:30', end: '10:00', location: 'Hall P1' },
+];
+
+const HOUR = 60;
+const DAY = 1440;
+
+// Minutes from the reset to the close: negative closed already, null stays open.
+type DemoQuiz = Omit<QuizRow, 'closes_at' | 'id'> & { closesIn: number | null };
+
+const demoQuizzes: DemoQuiz[] = [
+  {
+    subjectId: '1',
+    title: 'Graphs warm-up',
+    closesIn: 2 * DAY + 5 * HOUR,
+    submissions: 31,
+    average_percent: null,
+  },
+  { subjectId: '2', title: 'Trees checkpoint', closesIn: 6 * HOUR, submissions: 18, average_percent: 64.4 },
+  {
+    subjectId: '3',
+    title: 'Quiz 3: eigenvalues',
+    closesIn: DAY + 2 * HOUR,
+    submissions: 0,
+    average_percent: null,
+  },
+  { subjectId: '1', title: 'Sorting recap', closesIn: -5 * DAY, submissions: 79, average_percent: 72.26 },
+  { subjectId: '2', title: 'Linked lists', closesIn: -12 * DAY, submissions: 58, average_percent: 81 },
+  { subjectId: '4', title: 'Kinematics', closesIn: -3 * DAY, submissions: 120, average_percent: 68.5 },
+];
+
+const progress: Record<string, StudentProgress> = {
+  '1': {
+    level: 7,
+    points: 1840,
+    streak_days: 12,
+    participation: 66.5,
+    attendance_rate: 92.5,
+    activities: 23,
+    weekPoints: [40, 85, 0, 120, 60, 35, 90],
+    completed: { '1': 2, '2': 1, '3': 2 },
+    participationBySubject: { '1': 78, '2': 61.5, '3': 55 },
+  },
+  '8': {
+    level: 4,
+    points: 760,
+    streak_days: 3,
+    participation: 48,
+    attendance_rate: 88,
+    activities: 9,
+    weekPoints: [0, 20, 35, 0, 0, 50, 15],
+    completed: { '3': 1, '4': 1 },
+    participationBySubject: { '3': 52, '4': 44 },
+  },
+};
+
+const teaching: Record<string, SubjectTeaching> = {
+  '1': { uploads: 14, avg_understanding: 72.5, avg_engagement: 64 },
+  '2': { uploads: 9, avg_understanding: 80, avg_engagement: null },
+};
+
+const understanding = { understand: 58, partial: 27, need_more: 11 };
+/** learning activities per week across the instructor's subjects, oldest week first */
+const trendActivities = [120, 148, 133, 171, 190, 162, 204, 226];
+
+export function seed({ at }: SeedContext) {
+  return {
+    slots: structuredClone(slots),
+    quizzes: demoQuizzes.map(({ closesIn, ...q }, i): QuizRow => ({
+      id: String(i + 1),
+      ...q,
+      closes_at: closesIn === null ? null : at(-closesIn),
+    })),
+    progress: structuredClone(progress),
+    teaching: structuredClone(teaching),
+    understanding: { ...understanding },
+    /** the days of the week's activity, oldest first */
+    weekDays: [6, 5, 4, 3, 2, 1, 0].map((d) => at(d * DAY).slice(0, 10)),
+    trend: trendActivities.map((activities, i) => ({
+      week: at((trendActivities.length - 1 - i) * 7 * DAY).slice(0, 10),
+      activities,
+    })),
+    lecturePublished: Object.fromEntries(campusLectures.map((l) => [l.id, at(l.publishedMinutesAgo)])),
+  };
+}
+
+/** The next occurrence of a weekly slot after `now`, in the server's local time. */
+export function nextOccurrence(slot: Slot, now: Date): Date {
+  const [h, m] = slot.start.split(':').map(Number);
+  const when = new Date(now);
+  when.setHours(h, m, 0, 0);
+  when.setDate(when.getDate() + ((slot.weekday - when.getDay() + 7) % 7));
+  if (when <= now) when.setDate(when.getDate() + 7);
+  return when;
+}
+
+const lecturesOf = (subjectId: string) => campusLectures.filter((l) => l.subjectId === subjectId);
+
+function studentDashboard(store: Store, user: UserRecord) {
+  const t = store.tables.dashboards;
+  const mine = subjectsOfStudent(user.id);
+  const ids = new Set(mine.map((s) => s.id));
+  const p = t.progress[user.id];
+  const now = new Date();
+
+  const upcoming = t.slots
+    .filter((slot) => ids.has(slot.subjectId))
+    .map((slot) => ({ slot, at: nextOccurrence(slot, now) }))
+    .sort((a, b) => a.at.getTime() - b.at.getTime())
+    .map(({ slot, at }) => {
+      const subject = campusSubject(slot.subjectId)!;
+      return {
+        subject_id: subject.id,
+        subject_name: subject.name,
+        subject_color: subject.color,
+        kind: slot.kind,
+        starts_at: at.toISOString(),
+        end_time: slot.end,
+        ...(slot.location === null ? {} : { location: slot.location }),
+        minutes_until: Math.floor((at.getTime() - now.getTime()) / 60_000),
+      };
+    });
+
+  const weekAgo = new Date(now.getTime() - 7 * DAY * 60_000).toISOString();
+  const newLectures = campusLectures
+    .filter((l) => ids.has(l.subjectId) && t.lecturePublished[l.id] > weekAgo)
+    .sort((a, b) => t.lecturePublished[b.id].localeCompare(t.lecturePublished[a.id]))
+    .map((l) => {
+      const subject = campusSubject(l.subjectId)!;
+      return {
+        id: l.id,
+        number: l.number,
+        title: l.title,
+        subject_name: subject.name,
+        subject_color: subject.color,
+      };
+    });
+
+  const nowIso = now.toISOString();
+  const openQuizzes = t.quizzes
+    .filter((q) => ids.has(q.subjectId) && (q.closes_at === null || q.closes_at > nowIso))
+    .map((q) => ({
+      id: q.id,
+      title: q.title,
+      subject_name: campusSubject(q.subjectId)!.name,
+      ...(q.closes_at === null ? {} : { closes_at: q.closes_at }),
+    }));
+
+  const subjects = mine.map((s) => {
+    const total = lecturesOf(s.id).length;
+    const completed = Math.min(p?.completed[s.id] ?? 0, total);
+    return {
+      subject_id: s.id,
+      name: s.name,
+      code: s.code,
+      color: s.color,
+      completion_rate: total === 0 ? 0 : Math.round((completed / total) * 1000) / 10,
+      lectures_completed: completed,
+      lectures_total: total,
+      participation: p?.participationBySubject[s.id] ?? 0,
+    };
+  });
+
+  const questions = store.tables.questions;
+  const recent = questions
+    .filter((q) => ids.has(q.subjectId) && visibleTo(user, q))
+    .sort(byNewest)
+    .slice(0, 3)
+    .map((q) => questionFor(user, q));
+
+  const weekPoints = p?.weekPoints ?? t.weekDays.map(() => 0);
+  return {
+    user: { level: p?.level ?? 1, points: p?.points ?? 0, streak_days: p?.streak_days ?? 0 },
+    stats: {
+      participation: p?.participation ?? 0,
+      lectures_completed: subjects.reduce((n, s) => n + s.lectures_completed, 0),
+      lectures_total: subjects.reduce((n, s) => n + s.lectures_total, 0),
+      ...(p?.attendance_rate == null ? {} : { attendance_rate: p.attendance_rate }),
+      questions_asked: questions.filter((q) => q.authorId === user.id).length,
+    },
+    weekly: {
+      points: weekPoints.reduce((n, x) => n + x, 0),
+      activities: p?.activities ?? 0,
+      days: t.weekDays.map((date, i) => ({ date, points: weekPoints[i] ?? 0 })),
+    },
+    upcoming,
+    new_lectures: newLectures,
+    open_quizzes: openQuizzes,
+    subjects,
+    recent_questions: recent,
+  };
+}
+
+function instructorDashboard(store: Store, user: UserRecord) {
+  const t = store.tables.dashboards;
+  const taught = subjectsOfInstructor(user.id);
+  const ids = new Set(taught.map((s) => s.id));
+  const asked = store.tables.questions.filter((q) => ids.has(q.subjectId) && !q.hidden);
+  const open = (rows: QuestionRow[]) => rows.filter((q) => !isAnswered(q));
+
+  const subjects = taught.map((s: CampusSubject) => {
+    const figures = t.teaching[s.id];
+    return {
+      subject_id: s.id,
+      name: s.name,
+      code: s.code,
+      color: s.color,
+      students: s.enrolled,
+      lectures: lecturesOf(s.id).length,
+      unanswered: open(asked.filter((q) => q.subjectId === s.id)).length,
+      ...(figures?.avg_understanding == null ? {} : { avg_understanding: figures.avg_understanding }),
+      ...(figures?.avg_engagement == null ? {} : { avg_engagement: figures.avg_engagement }),
+    };
+  });
+
+  const recentQuizzes = t.quizzes
+    .filter((q) => ids.has(q.subjectId))
+    .sort((a, b) => (b.closes_at ?? '').localeCompare(a.closes_at ?? ''))
+    .map((q) => ({
+      id: q.id,
+      title: q.title,
+      subject_name: campusSubject(q.subjectId)!.name,
+      submissions: q.submissions,
+      ...(q.average_percent === null ? {} : { average_percent: q.average_percent }),
+    }));
+
+  return {
+    totals: {
+      students: subjects.reduce((n, s) => n + s.students, 0),
+      subjects: subjects.length,
+      lectures: subjects.reduce((n, s) => n + s.lectures, 0),
+      uploads: taught.reduce((n, s) => n + (t.teaching[s.id]?.uploads ?? 0), 0),
+      questions: asked.length,
+      unanswered: open(asked).length,
+    },
+    subjects,
+    ...(taught.length === 0 ? {} : { understanding: { ...t.understanding } }),
+    trend: taught.length === 0 ? [] : t.trend.map((w) => ({ ...w })),
+    unanswered_questions: open(asked)
+      .sort(byTop)
+      .map((q) => questionFor(user, q)),
+    recent_quizzes: recentQuizzes,
+  };
+}
+
+export function register(api: FastifyInstance, store: Store): void {
+  api.get('/dashboard/student', { preHandler: requireRole('student') }, async (req) =>
+    studentDashboard(store, req.user),
+  );
+  api.get('/dashboard/instructor', { preHandler: requireRole('instructor') }, async (req) =>
+    instructorDashboard(store, req.user),
+  );
+}

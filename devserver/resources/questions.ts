@@ -1,0 +1,289 @@
+// Anonymous questions on subjects and lectures, with upvotes and replies. Askers are kept but never sent.
+import type { FastifyInstance } from 'fastify';
+
+import { requireRole } from '../guard';
+import { HttpError, bodyOf, optionalInt, optionalText, queryOf, requireText } from '../http';
+import type { SeedContext, Store } from '../store';
+import { campusLecture, campusSubject } from './campus';
+import type { UserRecord } from './users';
+
+export interface ReplyRow {
+  id: string;
+  authorId: string;
+  body: string;
+  is_official: boolean;
+  hidden: boolean;
+  created_at: string;
+}
+
+export interface QuestionRow {
+  id: string;
+  authorId: string;
+  subjectId: string;
+  lectureId: string | null;
+  page: number | null;
+  body: string;
+  hidden: boolean;
+  voterIds: string[];
+  replies: ReplyRow[];
+  created_at: string;
+}
+
+interface DemoReply {
+  by: string;
+  body: string;
+  official?: boolean;
+  minutesAgo: number;
+}
+
+interface DemoQuestion {
+  by: string;
+  subject: string;
+  lecture?: string;
+  page?: number;
+  body: string;
+  minutesAgo: number;
+  voters: string[];
+  hidden?: boolean;
+  replies?: DemoReply[];
+}
+
+// Voters are demo accounts; the class beyond them is not modelled, so counts stay small.
+const demoQuestions: DemoQuestion[] = [
+  {
+    by: '1',
+    subject: '1',
+    lecture: '3',
+    page: 4,
+    body: 'Why does BFS need a queue? Would a stack not visit the same nodes?',
+    minutesAgo: 240,
+    voters: ['2', '8'],
+    replies: [
+      {
+        by: '4',
+        official: true,
+        body: 'It visits the same nodes, but in a different order. The queue keeps the frontier sorted by distance, which is what makes BFS find shortest paths in unweighted graphs.',
+        minutesAgo: 190,
+      },
+      { by: '2', body: 'The slide 5 animation shows it nicely too.', minutesAgo: 150 },
+    ],
+  },
+  {
+    by: '2',
+    subject: '1',
+    lecture: '2',
+    page: 12,
+    body: 'Does Dijkstra still work when some edges are negative if there are no negative cycles?',
+    minutesAgo: 40,
+    voters: ['1', '8'],
+  },
+  {
+    by: '8',
+    subject: '1',
+    body: 'Is the greedy exchange argument going to be on the midterm?',
+    minutesAgo: 3 * 1440,
+    voters: ['1'],
+    replies: [
+      {
+        by: '4',
+        official: true,
+        body: 'Yes: expect one proof question in that style. Practise with the interval scheduling example.',
+        minutesAgo: 2 * 1440,
+      },
+    ],
+  },
+  {
+    by: '1',
+    subject: '2',
+    lecture: '5',
+    page: 7,
+    body: 'When a double rotation is needed, which node becomes the new root of the subtree?',
+    minutesAgo: 300,
+    voters: ['2'],
+    replies: [{ by: '2', body: 'The grandchild, I think: it moves up two levels.', minutesAgo: 280 }],
+  },
+  {
+    by: '2',
+    subject: '2',
+    lecture: '4',
+    body: 'Can a BST have duplicate keys, or do we always reject them?',
+    minutesAgo: 5 * 1440,
+    voters: [],
+  },
+  {
+    by: '8',
+    subject: '3',
+    lecture: '7',
+    page: 3,
+    body: 'How do we know a matrix is diagonalisable without computing every eigenvector?',
+    minutesAgo: 1440 + 120,
+    voters: ['1'],
+  },
+  {
+    by: '2',
+    subject: '1',
+    body: 'anyone have the answers for the quiz? will pay',
+    minutesAgo: 2000,
+    voters: [],
+    hidden: true,
+  },
+  {
+    by: '8',
+    subject: '4',
+    lecture: '8',
+    body: 'Is the normal force always equal to the weight on a flat surface?',
+    minutesAgo: 6 * 1440,
+    voters: [],
+    replies: [
+      {
+        by: '8',
+        body: 'Found it in the notes: only when nothing else pushes down or pulls up.',
+        minutesAgo: 5 * 1440,
+      },
+    ],
+  },
+];
+
+export function seed({ at }: SeedContext): QuestionRow[] {
+  let replyId = 0;
+  return demoQuestions.map((q, i) => ({
+    id: String(i + 1),
+    authorId: q.by,
+    subjectId: q.subject,
+    lectureId: q.lecture ?? null,
+    page: q.page ?? null,
+    body: q.body,
+    hidden: q.hidden ?? false,
+    voterIds: [...q.voters],
+    replies: (q.replies ?? []).map((r) => ({
+      id: String((replyId += 1)),
+      authorId: r.by,
+      body: r.body,
+      is_official: r.official ?? false,
+      hidden: false,
+      created_at: at(r.minutesAgo),
+    })),
+    created_at: at(q.minutesAgo),
+  }));
+}
+
+const isStaff = (user: UserRecord) => user.role !== 'student';
+
+export function isAnswered(row: QuestionRow): boolean {
+  return row.replies.some((r) => r.is_official && !r.hidden);
+}
+
+/** Students see hidden questions and replies only when they wrote them; staff see all. */
+export function visibleTo(user: UserRecord, item: { hidden: boolean; authorId: string }): boolean {
+  return !item.hidden || isStaff(user) || item.authorId === user.id;
+}
+
+/** The record as the signed-in user reads it in a list: no asker, optional keys only when set. */
+export function questionFor(user: UserRecord, row: QuestionRow) {
+  const lecture = row.lectureId === null ? undefined : campusLecture(row.lectureId);
+  return {
+    id: row.id,
+    body: row.body,
+    answered: isAnswered(row),
+    is_mine: row.authorId === user.id,
+    hidden: row.hidden,
+    ...(row.page === null ? {} : { page: row.page }),
+    upvotes: row.voterIds.length,
+    voted: row.voterIds.includes(user.id),
+    reply_count: row.replies.filter((r) => visibleTo(user, r)).length,
+    subject_name: campusSubject(row.subjectId)?.name,
+    ...(lecture ? { lecture_title: lecture.title, lecture_id: lecture.id } : {}),
+    created_at: row.created_at,
+  };
+}
+
+/** Most upvoted first, ties newest first. */
+export function byTop(a: QuestionRow, b: QuestionRow): number {
+  return b.voterIds.length - a.voterIds.length || byNewest(a, b);
+}
+
+export function byNewest(a: QuestionRow, b: QuestionRow): number {
+  return b.created_at.localeCompare(a.created_at) || Number(b.id) - Number(a.id);
+}
+
+function oneOf<T extends string>(
+  value: string | undefined,
+  key: string,
+  allowed: readonly T[],
+): T | undefined {
+  if (value === undefined) return undefined;
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new HttpError(422, `"${key}" must be one of ${allowed.join(', ')}.`);
+  }
+  return value as T;
+}
+
+function questionById(store: Store, user: UserRecord, id: string): QuestionRow {
+  const row = store.tables.questions.find((q) => q.id === id);
+  if (!row || !visibleTo(user, row)) throw new HttpError(404, 'Question not found.');
+  return row;
+}
+
+export function register(api: FastifyInstance, store: Store): void {
+  api.get('/questions', async (req) => {
+    const { user } = req;
+    const q = queryOf(req);
+    const sort = oneOf(q.sort, 'sort', ['top', 'new'] as const) ?? 'new';
+    const status = oneOf(q.status, 'status', ['answered', 'unanswered'] as const);
+    const mine = oneOf(q.mine, 'mine', ['true', 'false'] as const) === 'true';
+    const rows = store.tables.questions.filter(
+      (row) =>
+        visibleTo(user, row) &&
+        (q.subject_id === undefined || row.subjectId === q.subject_id) &&
+        (q.lecture_id === undefined || row.lectureId === q.lecture_id) &&
+        (status === undefined || isAnswered(row) === (status === 'answered')) &&
+        (!mine || row.authorId === user.id),
+    );
+    rows.sort(sort === 'top' ? byTop : byNewest);
+    return { items: rows.map((row) => questionFor(user, row)) };
+  });
+
+  api.post('/questions', { preHandler: requireRole('student') }, async (req, reply) => {
+    const { user } = req;
+    const body = bodyOf(req);
+    const text = requireText(body, 'body').trim();
+    if (text.length < 3) throw new HttpError(422, 'Please write a bit more.');
+    const lectureId = optionalText(body, 'lecture_id');
+    const page = optionalInt(body, 'page', 1, 10_000);
+    let subjectId = optionalText(body, 'subject_id');
+    if (lectureId !== undefined) {
+      const lecture = campusLecture(lectureId);
+      if (!lecture) throw new HttpError(404, 'Lecture not found.');
+      if (subjectId !== undefined && subjectId !== lecture.subjectId) {
+        throw new HttpError(422, 'The lecture belongs to another subject.');
+      }
+      subjectId = lecture.subjectId;
+    }
+    if (subjectId === undefined) throw new HttpError(422, 'Choose a subject.');
+    if (!campusSubject(subjectId)) throw new HttpError(404, 'Subject not found.');
+    const row: QuestionRow = {
+      id: store.nextId(),
+      authorId: user.id,
+      subjectId,
+      lectureId: lectureId ?? null,
+      page: page ?? null,
+      body: text,
+      hidden: false,
+      voterIds: [],
+      replies: [],
+      created_at: new Date().toISOString(),
+    };
+    store.tables.questions.push(row);
+    return reply.code(201).send(questionFor(user, row));
+  });
+
+  api.post<{ Params: { id: string } }>('/questions/:id/upvote', async (req) => {
+    const { user } = req;
+    const row = questionById(store, user, req.params.id);
+    if (row.authorId === user.id) throw new HttpError(403, 'You cannot upvote your own question.');
+    const at = row.voterIds.indexOf(user.id);
+    if (at === -1) row.voterIds.push(user.id);
+    else row.voterIds.splice(at, 1);
+    return { upvotes: row.voterIds.length, voted: at === -1 };
+  });
+}
