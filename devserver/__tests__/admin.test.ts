@@ -41,6 +41,8 @@ describe('the admin dashboard', () => {
       ].sort(),
     );
     for (const value of Object.values(counts)) expect(typeof value).toBe('number');
+    // The four subjects' lectures, the archive's 300 and one draft among them.
+    expect(counts).toMatchObject({ subjects: 4, lectures: 309 });
     for (const key of ['pending_instructors', 'open_reports', 'open_tickets', 'security_alerts_7d']) {
       expect(counts[key]).toBeGreaterThan(0);
     }

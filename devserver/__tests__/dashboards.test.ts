@@ -53,15 +53,17 @@ describe('the student dashboard', () => {
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
     for (const s of upcoming) {
       expect(Math.abs(Date.parse(s.starts_at) - Date.now() - s.minutes_until * 60_000)).toBeLessThan(120_000);
-      expect(['Algorithms II', 'Data Structures', 'Linear Algebra']).toContain(s.subject_name);
+      expect(['Algorithms II', 'Digital Logic Design', 'Linear Algebra for Engineers']).toContain(
+        s.subject_name,
+      );
     }
   });
 
   test('shows the last week of lectures and only quizzes still open', async () => {
     const body = (await get(STUDENT, '/dashboard/student')).res.body;
     const titles = body.new_lectures.map((l: { title: string }) => l.title);
-    expect(titles[0]).toBe('Graph traversal');
-    expect(titles).not.toContain('Greedy algorithms');
+    // The draft of this morning is left out, as is the lecture of twelve days ago.
+    expect(titles).toEqual(['Graph traversal', 'Karnaugh maps']);
     expect(body.open_quizzes.length).toBeGreaterThan(0);
     for (const q of body.open_quizzes) expect(Date.parse(q.closes_at)).toBeGreaterThan(Date.now());
     expect(body.open_quizzes.map((q: { title: string }) => q.title)).not.toContain('Sorting recap');
@@ -76,6 +78,30 @@ describe('the student dashboard', () => {
     expect(weekly.days).toHaveLength(7);
     expect(weekly.points).toBe(weekly.days.reduce((n: number, d: { points: number }) => n + d.points, 0));
     expect(weekly.points).toBeGreaterThan(0);
+  });
+
+  test.each<[string, number, number]>([
+    // 106 is a draft and does not count; 101 is read to the end, 102 only started.
+    ['Algorithms II', 1, 5],
+    ['Digital Logic Design', 1, 2],
+    ['Linear Algebra for Engineers', 0, 1],
+    ['Programming Fundamentals Archive', 1, 300],
+  ])('%s: %i of %i lectures completed', async (name, completed, total) => {
+    const { subjects } = (await get(STUDENT, '/dashboard/student')).res.body;
+    expect(subjects.find((s: { name: string }) => s.name === name)).toMatchObject({
+      lectures_completed: completed,
+      lectures_total: total,
+    });
+  });
+
+  test('a lecture read to the end counts as completed', async () => {
+    const { token } = await get(STUDENT, '/dashboard/student');
+    await h.call('POST', '/api/v1/lectures/301/progress', { token, body: { page: 8, page_count: 8 } });
+    const { subjects } = (await h.call('GET', '/api/v1/dashboard/student', { token })).body;
+    expect(subjects.find((s: { subject_id: string }) => s.subject_id === '3')).toMatchObject({
+      lectures_completed: 1,
+      completion_rate: 100,
+    });
   });
 
   test('its latest questions are the newest visible ones, and asking counts', async () => {
@@ -103,8 +129,18 @@ describe('the instructor dashboard', () => {
       subjects,
       unanswered_questions: waiting,
     } = (await get(INSTRUCTOR, '/dashboard/instructor')).res.body;
-    expect(subjects.map((s: { name: string }) => s.name)).toEqual(['Algorithms II', 'Data Structures']);
-    expect(totals.subjects).toBe(2);
+    expect(subjects.map((s: { name: string }) => s.name)).toEqual([
+      'Algorithms II',
+      'Digital Logic Design',
+      'Programming Fundamentals Archive',
+    ]);
+    expect(totals.subjects).toBe(3);
+    // Drafts count for who teaches them; students are those enrolled.
+    expect(subjects.map((s: { lectures: number; students: number }) => [s.lectures, s.students])).toEqual([
+      [6, 2],
+      [2, 1],
+      [300, 1],
+    ]);
     expect(totals.unanswered).toBeGreaterThan(0);
     expect(totals.unanswered).toBe(waiting.length);
     expect(totals.unanswered).toBe(

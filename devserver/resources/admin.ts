@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { requirePermission } from '../guard';
 import type { SeedContext, Store } from '../store';
-import { campusLectures, campusSubjects } from './campus';
 
 const DAYS = 30;
 
@@ -42,8 +41,8 @@ function adminDashboard(store: Store) {
     counts: {
       students: count((u) => u.role === 'student'),
       instructors: count((u) => u.role === 'instructor' && u.status === 'active'),
-      subjects: campusSubjects.length,
-      lectures: campusLectures.length,
+      subjects: store.tables.subjects.subjects.length,
+      lectures: store.tables.lectures.lectures.length,
       pending_instructors: count((u) => u.role === 'instructor' && u.status === 'pending_approval'),
       open_reports: t.open_reports,
       open_tickets: t.open_tickets,

@@ -1,18 +1,13 @@
-// The student and instructor home pages, each one record. Lectures and questions are counted from their
-// rows; the timetable, quizzes, learning progress and engagement figures are fixed rows kept here until the
-// resources that own them exist.
+// The student and instructor home pages, each one record. Subjects, lectures, completed lectures and questions
+// are counted from their rows; the timetable, quizzes, points, participation and engagement figures are fixed
+// rows kept here until the resources that own them exist.
 import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../guard';
 import type { SeedContext, Store } from '../store';
-import {
-  type CampusSubject,
-  campusLectures,
-  campusSubject,
-  subjectsOfInstructor,
-  subjectsOfStudent,
-} from './campus';
-import { type QuestionRow, byNewest, byTop, isAnswered, questionFor, visibleTo } from './questions';
+import type { LectureRecord } from './lectures';
+import { type QuestionRow, byNewest, byTop, canRead, isAnswered, questionFor } from './questions';
+import { type SubjectRecord, subjectById } from './subjects';
 import type { UserRecord } from './users';
 
 interface Slot {
@@ -44,7 +39,6 @@ interface StudentProgress {
   activities: number;
   /** points of the last seven days, oldest first */
   weekPoints: number[];
-  completed: Record<string, number>;
   participationBySubject: Record<string, number>;
 }
 
@@ -61,7 +55,6 @@ const slots: Slot[] = [
   { subjectId: '2', kind: 'tutorial', weekday: 4, start: '13:00', end: '14:00', location: null },
   { subjectId: '3', kind: 'lecture', weekday: 2, start: '11:00', end: '12:30', location: 'Hall C1' },
   { subjectId: '3', kind: 'tutorial', weekday: 5, start: '10:00', end: '11:00', location: 'Room M12' },
-  { subjectId: '4', kind: 'lecture', weekday: 1, start: '08:30', end: '10:00', location: 'Hall P1' },
 ];
 
 const HOUR = 60;
@@ -70,25 +63,26 @@ const DAY = 1440;
 // Minutes from the reset to the close: negative closed already, null stays open.
 type DemoQuiz = Omit<QuizRow, 'closes_at' | 'id'> & { closesIn: number | null };
 
+// Submissions stay within the demo students enrolled.
 const demoQuizzes: DemoQuiz[] = [
   {
     subjectId: '1',
     title: 'Graphs warm-up',
     closesIn: 2 * DAY + 5 * HOUR,
-    submissions: 31,
+    submissions: 0,
     average_percent: null,
   },
-  { subjectId: '2', title: 'Trees checkpoint', closesIn: 6 * HOUR, submissions: 18, average_percent: 64.4 },
+  { subjectId: '2', title: 'K-maps checkpoint', closesIn: 6 * HOUR, submissions: 1, average_percent: 64.4 },
   {
     subjectId: '3',
-    title: 'Quiz 3: eigenvalues',
+    title: 'Quiz 1: vectors and matrices',
     closesIn: DAY + 2 * HOUR,
     submissions: 0,
     average_percent: null,
   },
-  { subjectId: '1', title: 'Sorting recap', closesIn: -5 * DAY, submissions: 79, average_percent: 72.26 },
-  { subjectId: '2', title: 'Linked lists', closesIn: -12 * DAY, submissions: 58, average_percent: 81 },
-  { subjectId: '4', title: 'Kinematics', closesIn: -3 * DAY, submissions: 120, average_percent: 68.5 },
+  { subjectId: '1', title: 'Sorting recap', closesIn: -5 * DAY, submissions: 2, average_percent: 72.26 },
+  { subjectId: '2', title: 'Boolean algebra', closesIn: -12 * DAY, submissions: 1, average_percent: 81 },
+  { subjectId: '3', title: 'Matrix products', closesIn: -3 * DAY, submissions: 2, average_percent: 68.5 },
 ];
 
 const progress: Record<string, StudentProgress> = {
@@ -100,7 +94,6 @@ const progress: Record<string, StudentProgress> = {
     attendance_rate: 92.5,
     activities: 23,
     weekPoints: [40, 85, 0, 120, 60, 35, 90],
-    completed: { '1': 2, '2': 1, '3': 2 },
     participationBySubject: { '1': 78, '2': 61.5, '3': 55 },
   },
   '8': {
@@ -111,8 +104,7 @@ const progress: Record<string, StudentProgress> = {
     attendance_rate: 88,
     activities: 9,
     weekPoints: [0, 20, 35, 0, 0, 50, 15],
-    completed: { '3': 1, '4': 1 },
-    participationBySubject: { '3': 52, '4': 44 },
+    participationBySubject: { '1': 44, '3': 52 },
   },
 };
 
@@ -142,7 +134,6 @@ export function seed({ at }: SeedContext) {
       week: at((trendActivities.length - 1 - i) * 7 * DAY).slice(0, 10),
       activities,
     })),
-    lecturePublished: Object.fromEntries(campusLectures.map((l) => [l.id, at(l.publishedMinutesAgo)])),
   };
 }
 
@@ -156,11 +147,16 @@ export function nextOccurrence(slot: Slot, now: Date): Date {
   return when;
 }
 
-const lecturesOf = (subjectId: string) => campusLectures.filter((l) => l.subjectId === subjectId);
+/** A subject's lectures as the user sees them: drafts only for those who teach it. */
+function lecturesOf(store: Store, subject: SubjectRecord, withDrafts: boolean): LectureRecord[] {
+  return store.tables.lectures.lectures.filter(
+    (l) => l.subject_id === subject.id && (withDrafts || l.published),
+  );
+}
 
 function studentDashboard(store: Store, user: UserRecord) {
   const t = store.tables.dashboards;
-  const mine = subjectsOfStudent(user.id);
+  const mine = store.tables.subjects.subjects.filter((s) => s.student_ids.includes(user.id));
   const ids = new Set(mine.map((s) => s.id));
   const p = t.progress[user.id];
   const now = new Date();
@@ -170,7 +166,7 @@ function studentDashboard(store: Store, user: UserRecord) {
     .map((slot) => ({ slot, at: nextOccurrence(slot, now) }))
     .sort((a, b) => a.at.getTime() - b.at.getTime())
     .map(({ slot, at }) => {
-      const subject = campusSubject(slot.subjectId)!;
+      const subject = subjectById(store, slot.subjectId)!;
       return {
         subject_id: subject.id,
         subject_name: subject.name,
@@ -184,11 +180,12 @@ function studentDashboard(store: Store, user: UserRecord) {
     });
 
   const weekAgo = new Date(now.getTime() - 7 * DAY * 60_000).toISOString();
-  const newLectures = campusLectures
-    .filter((l) => ids.has(l.subjectId) && t.lecturePublished[l.id] > weekAgo)
-    .sort((a, b) => t.lecturePublished[b.id].localeCompare(t.lecturePublished[a.id]))
+  const newLectures = mine
+    .flatMap((s) => lecturesOf(store, s, false))
+    .filter((l) => l.created_at > weekAgo)
+    .sort((a, b) => b.created_at.localeCompare(a.created_at))
     .map((l) => {
-      const subject = campusSubject(l.subjectId)!;
+      const subject = subjectById(store, l.subject_id)!;
       return {
         id: l.id,
         number: l.number,
@@ -204,13 +201,19 @@ function studentDashboard(store: Store, user: UserRecord) {
     .map((q) => ({
       id: q.id,
       title: q.title,
-      subject_name: campusSubject(q.subjectId)!.name,
+      subject_name: subjectById(store, q.subjectId)!.name,
       ...(q.closes_at === null ? {} : { closes_at: q.closes_at }),
     }));
 
+  const done = new Set(
+    store.tables.lectures.progress
+      .filter((r) => r.user_id === user.id && r.status === 'completed')
+      .map((r) => r.lecture_id),
+  );
   const subjects = mine.map((s) => {
-    const total = lecturesOf(s.id).length;
-    const completed = Math.min(p?.completed[s.id] ?? 0, total);
+    const lectures = lecturesOf(store, s, false);
+    const total = lectures.length;
+    const completed = lectures.filter((l) => done.has(l.id)).length;
     return {
       subject_id: s.id,
       name: s.name,
@@ -225,10 +228,10 @@ function studentDashboard(store: Store, user: UserRecord) {
 
   const questions = store.tables.questions;
   const recent = questions
-    .filter((q) => ids.has(q.subjectId) && visibleTo(user, q))
+    .filter((q) => ids.has(q.subjectId) && canRead(store, user, q))
     .sort(byNewest)
     .slice(0, 3)
-    .map((q) => questionFor(user, q));
+    .map((q) => questionFor(store, user, q));
 
   const weekPoints = p?.weekPoints ?? t.weekDays.map(() => 0);
   return {
@@ -255,20 +258,20 @@ function studentDashboard(store: Store, user: UserRecord) {
 
 function instructorDashboard(store: Store, user: UserRecord) {
   const t = store.tables.dashboards;
-  const taught = subjectsOfInstructor(user.id);
+  const taught = store.tables.subjects.subjects.filter((s) => s.instructor_ids.includes(user.id));
   const ids = new Set(taught.map((s) => s.id));
   const asked = store.tables.questions.filter((q) => ids.has(q.subjectId) && !q.hidden);
   const open = (rows: QuestionRow[]) => rows.filter((q) => !isAnswered(q));
 
-  const subjects = taught.map((s: CampusSubject) => {
+  const subjects = taught.map((s) => {
     const figures = t.teaching[s.id];
     return {
       subject_id: s.id,
       name: s.name,
       code: s.code,
       color: s.color,
-      students: s.enrolled,
-      lectures: lecturesOf(s.id).length,
+      students: s.student_ids.length,
+      lectures: lecturesOf(store, s, true).length,
       unanswered: open(asked.filter((q) => q.subjectId === s.id)).length,
       ...(figures?.avg_understanding == null ? {} : { avg_understanding: figures.avg_understanding }),
       ...(figures?.avg_engagement == null ? {} : { avg_engagement: figures.avg_engagement }),
@@ -281,7 +284,7 @@ function instructorDashboard(store: Store, user: UserRecord) {
     .map((q) => ({
       id: q.id,
       title: q.title,
-      subject_name: campusSubject(q.subjectId)!.name,
+      subject_name: subjectById(store, q.subjectId)!.name,
       submissions: q.submissions,
       ...(q.average_percent === null ? {} : { average_percent: q.average_percent }),
     }));
@@ -300,7 +303,7 @@ function instructorDashboard(store: Store, user: UserRecord) {
     trend: taught.length === 0 ? [] : t.trend.map((w) => ({ ...w })),
     unanswered_questions: open(asked)
       .sort(byTop)
-      .map((q) => questionFor(user, q)),
+      .map((q) => questionFor(store, user, q)),
     recent_quizzes: recentQuizzes,
   };
 }

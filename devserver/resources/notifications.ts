@@ -67,8 +67,8 @@ const demoNotifications: DemoNotification[] = [
     '4',
     300,
     'new_question',
-    'New question in Data Structures',
-    'Two students asked about AVL rotations.',
+    'New question in Digital Logic Design',
+    "A student asked about grouping don't-care cells.",
     false,
   ),
   n('4', 2900, 'announcement', 'Exam timetable published', null, true),
@@ -88,10 +88,10 @@ const demoNotifications: DemoNotification[] = [
     'Rhea Dunmore asked for instructor access.',
     false,
   ),
-  n('6', 720, 'moderation', 'Message reported', 'A chat message in Physics I was reported.', true),
+  n('6', 720, 'moderation', 'Message reported', 'A chat message in Algorithms II was reported.', true),
   n('7', 120, 'security', 'New sign-in to the console', null, true),
   n('8', 45, 'security', 'Two-factor sign-in is on', 'Your account asks for a code at each sign-in.', false),
-  n('8', 2000, 'new_quiz', 'Quiz opens tomorrow', 'Linear Algebra · Quiz 3, 20 minutes.', true),
+  n('8', 2000, 'new_quiz', 'Quiz opens tomorrow', 'Linear Algebra for Engineers · Quiz 1, 20 minutes.', true),
 ];
 
 export function seed({ at }: SeedContext): NotificationRow[] {

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../guard';
 import { HttpError, bodyOf, optionalInt, optionalText, queryOf, requireText } from '../http';
 import type { SeedContext, Store } from '../store';
-import { campusLecture, campusSubject } from './campus';
+import { lectureById, visibleLecture } from './lectures';
+import { subjectById, visibleSubject } from './subjects';
 import type { UserRecord } from './users';
 
 export interface ReplyRow {
@@ -48,16 +49,17 @@ interface DemoQuestion {
   replies?: DemoReply[];
 }
 
-// Voters are demo accounts; the class beyond them is not modelled, so counts stay small.
+// Askers and voters are the demo students enrolled in the subject; the rest of the class has no accounts
+// here, so counts stay small.
 const demoQuestions: DemoQuestion[] = [
   {
     by: '1',
     subject: '1',
-    lecture: '3',
+    lecture: '105',
     page: 4,
     body: 'Why does BFS need a queue? Would a stack not visit the same nodes?',
     minutesAgo: 240,
-    voters: ['2', '8'],
+    voters: ['8'],
     replies: [
       {
         by: '4',
@@ -65,62 +67,84 @@ const demoQuestions: DemoQuestion[] = [
         body: 'It visits the same nodes, but in a different order. The queue keeps the frontier sorted by distance, which is what makes BFS find shortest paths in unweighted graphs.',
         minutesAgo: 190,
       },
-      { by: '2', body: 'The slide 5 animation shows it nicely too.', minutesAgo: 150 },
+      { by: '8', body: 'The slide 5 animation shows it nicely too.', minutesAgo: 150 },
     ],
-  },
-  {
-    by: '2',
-    subject: '1',
-    lecture: '2',
-    page: 12,
-    body: 'Does Dijkstra still work when some edges are negative if there are no negative cycles?',
-    minutesAgo: 40,
-    voters: ['1', '8'],
   },
   {
     by: '8',
     subject: '1',
-    body: 'Is the greedy exchange argument going to be on the midterm?',
+    body: 'Does Dijkstra still work when some edges are negative if there are no negative cycles?',
+    minutesAgo: 40,
+    voters: ['1'],
+  },
+  {
+    by: '8',
+    subject: '1',
+    lecture: '104',
+    body: 'Will we have to derive a recurrence like the knapsack one on the midterm?',
     minutesAgo: 3 * 1440,
     voters: ['1'],
     replies: [
       {
         by: '4',
         official: true,
-        body: 'Yes: expect one proof question in that style. Practise with the interval scheduling example.',
+        body: 'Yes: expect one question where you set up the recurrence and fill a small table. Practise with edit distance.',
         minutesAgo: 2 * 1440,
       },
     ],
   },
   {
     by: '1',
-    subject: '2',
-    lecture: '5',
-    page: 7,
-    body: 'When a double rotation is needed, which node becomes the new root of the subtree?',
-    minutesAgo: 300,
-    voters: ['2'],
-    replies: [{ by: '2', body: 'The grandchild, I think: it moves up two levels.', minutesAgo: 280 }],
+    subject: '1',
+    lecture: '102',
+    page: 17,
+    body: 'In the Lomuto partition, why does the pivot end up at i + 1 and not at i?',
+    minutesAgo: 3 * 1440 - 20,
+    voters: ['8'],
+    replies: [
+      {
+        by: '8',
+        body: 'Everything up to i is smaller than the pivot, so i + 1 is the first slot that is not.',
+        minutesAgo: 3 * 1440 - 60,
+      },
+    ],
   },
   {
-    by: '2',
+    by: '1',
     subject: '2',
-    lecture: '4',
-    body: 'Can a BST have duplicate keys, or do we always reject them?',
+    lecture: '202',
+    page: 7,
+    body: "Can a don't-care cell be grouped as a 1 in one loop and left out of another?",
+    minutesAgo: 300,
+    voters: [],
+  },
+  {
+    by: '1',
+    subject: '2',
+    lecture: '201',
+    body: 'Is NAND on its own really enough to build every other gate?',
     minutesAgo: 5 * 1440,
     voters: [],
+    replies: [
+      {
+        by: '4',
+        official: true,
+        body: 'Yes, NAND is functionally complete. Try building NOT, AND and OR from it before the lab.',
+        minutesAgo: 5 * 1440 - 90,
+      },
+    ],
   },
   {
     by: '8',
     subject: '3',
-    lecture: '7',
+    lecture: '301',
     page: 3,
-    body: 'How do we know a matrix is diagonalisable without computing every eigenvector?',
+    body: 'Why is matrix multiplication not commutative if it is only rows times columns?',
     minutesAgo: 1440 + 120,
     voters: ['1'],
   },
   {
-    by: '2',
+    by: '8',
     subject: '1',
     body: 'anyone have the answers for the quiz? will pay',
     minutesAgo: 2000,
@@ -129,15 +153,15 @@ const demoQuestions: DemoQuestion[] = [
   },
   {
     by: '8',
-    subject: '4',
-    lecture: '8',
-    body: 'Is the normal force always equal to the weight on a flat surface?',
+    subject: '3',
+    lecture: '301',
+    body: 'Is a dot product the same as multiplying a row vector by a column vector?',
     minutesAgo: 6 * 1440,
     voters: [],
     replies: [
       {
         by: '8',
-        body: 'Found it in the notes: only when nothing else pushes down or pulls up.',
+        body: 'Found it in the notes: yes, up to writing the 1 by 1 result as a number.',
         minutesAgo: 5 * 1440,
       },
     ],
@@ -178,9 +202,15 @@ export function visibleTo(user: UserRecord, item: { hidden: boolean; authorId: s
   return !item.hidden || isStaff(user) || item.authorId === user.id;
 }
 
+/** Staff read every subject's questions; a student only those of the subjects they follow. */
+export function canRead(store: Store, user: UserRecord, row: QuestionRow): boolean {
+  if (!visibleTo(user, row)) return false;
+  return isStaff(user) || (subjectById(store, row.subjectId)?.student_ids.includes(user.id) ?? false);
+}
+
 /** The record as the signed-in user reads it in a list: no asker, optional keys only when set. */
-export function questionFor(user: UserRecord, row: QuestionRow) {
-  const lecture = row.lectureId === null ? undefined : campusLecture(row.lectureId);
+export function questionFor(store: Store, user: UserRecord, row: QuestionRow) {
+  const lecture = row.lectureId === null ? undefined : lectureById(store, row.lectureId);
   return {
     id: row.id,
     body: row.body,
@@ -191,7 +221,7 @@ export function questionFor(user: UserRecord, row: QuestionRow) {
     upvotes: row.voterIds.length,
     voted: row.voterIds.includes(user.id),
     reply_count: row.replies.filter((r) => visibleTo(user, r)).length,
-    subject_name: campusSubject(row.subjectId)?.name,
+    subject_name: subjectById(store, row.subjectId)?.name,
     ...(lecture ? { lecture_title: lecture.title, lecture_id: lecture.id } : {}),
     created_at: row.created_at,
   };
@@ -220,7 +250,7 @@ function oneOf<T extends string>(
 
 function questionById(store: Store, user: UserRecord, id: string): QuestionRow {
   const row = store.tables.questions.find((q) => q.id === id);
-  if (!row || !visibleTo(user, row)) throw new HttpError(404, 'Question not found.');
+  if (!row || !canRead(store, user, row)) throw new HttpError(404, 'Question not found.');
   return row;
 }
 
@@ -233,14 +263,14 @@ export function register(api: FastifyInstance, store: Store): void {
     const mine = oneOf(q.mine, 'mine', ['true', 'false'] as const) === 'true';
     const rows = store.tables.questions.filter(
       (row) =>
-        visibleTo(user, row) &&
+        canRead(store, user, row) &&
         (q.subject_id === undefined || row.subjectId === q.subject_id) &&
         (q.lecture_id === undefined || row.lectureId === q.lecture_id) &&
         (status === undefined || isAnswered(row) === (status === 'answered')) &&
         (!mine || row.authorId === user.id),
     );
     rows.sort(sort === 'top' ? byTop : byNewest);
-    return { items: rows.map((row) => questionFor(user, row)) };
+    return { items: rows.map((row) => questionFor(store, user, row)) };
   });
 
   api.post('/questions', { preHandler: requireRole('student') }, async (req, reply) => {
@@ -252,15 +282,15 @@ export function register(api: FastifyInstance, store: Store): void {
     const page = optionalInt(body, 'page', 1, 10_000);
     let subjectId = optionalText(body, 'subject_id');
     if (lectureId !== undefined) {
-      const lecture = campusLecture(lectureId);
-      if (!lecture) throw new HttpError(404, 'Lecture not found.');
-      if (subjectId !== undefined && subjectId !== lecture.subjectId) {
+      // Drafts and lectures of subjects the student does not follow answer 404, as unknown ones do.
+      const lecture = visibleLecture(store, user, lectureId);
+      if (subjectId !== undefined && subjectId !== lecture.subject_id) {
         throw new HttpError(422, 'The lecture belongs to another subject.');
       }
-      subjectId = lecture.subjectId;
+      subjectId = lecture.subject_id;
     }
     if (subjectId === undefined) throw new HttpError(422, 'Choose a subject.');
-    if (!campusSubject(subjectId)) throw new HttpError(404, 'Subject not found.');
+    visibleSubject(store, user, subjectId);
     const row: QuestionRow = {
       id: store.nextId(),
       authorId: user.id,
@@ -274,7 +304,7 @@ export function register(api: FastifyInstance, store: Store): void {
       created_at: new Date().toISOString(),
     };
     store.tables.questions.push(row);
-    return reply.code(201).send(questionFor(user, row));
+    return reply.code(201).send(questionFor(store, user, row));
   });
 
   api.post<{ Params: { id: string } }>('/questions/:id/upvote', async (req) => {
