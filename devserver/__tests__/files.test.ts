@@ -4,8 +4,7 @@ import { serve } from './harness';
 
 const h = serve({ reset: true });
 const token = async (email: string) => (await h.login(email)).access_token;
-const as = async (email: string, method: string, path: string, body?: unknown) =>
-  h.call(method, `/api/v1${path}`, { token: await token(email), body });
+const as = h.as;
 const STUDENT = 'student@campus.example';
 const INSTRUCTOR = 'instructor@campus.example';
 

@@ -14,6 +14,8 @@ export interface Harness {
     opts?: { body?: unknown; token?: string; headers?: Record<string, string> },
   ): Promise<{ status: number; body: any; headers: Headers }>;
   login(email: string): Promise<{ access_token: string; refresh_token: string; user: any }>;
+  /** An API call (path under the API prefix) as the given account, signed in afresh. */
+  as(email: string, method: string, path: string, body?: unknown): ReturnType<Harness['call']>;
   close(): Promise<void>;
 }
 
@@ -45,7 +47,10 @@ export async function start(opts: ServerOptions = { control: true }): Promise<Ha
     return res.body;
   };
 
-  return { app, base, call, login, close: () => app.close() };
+  const as: Harness['as'] = async (email, method, path, body) =>
+    call(method, `/api/v1${path}`, { token: (await login(email)).access_token, body });
+
+  return { app, base, call, login, as, close: () => app.close() };
 }
 
 /**
@@ -72,6 +77,7 @@ export function serve(opts: { server?: ServerOptions; reset?: boolean } = {}): H
     },
     call: (...args) => get().call(...args),
     login: (email) => get().login(email),
+    as: (...args) => get().as(...args),
     close: () => get().close(),
   };
 }
