@@ -1,10 +1,10 @@
 import { hashKey, queryOptions, useQuery } from '@tanstack/react-query';
 
 import { api } from '@/core/api';
-import { AuthStatus, useAuth } from '@/core/session';
 import { queryClient, retryPolicy } from '@/core/query';
 import { realtime } from '@/core/realtime';
 import { isRecord } from '@/core/records';
+import { useSignedIn } from '@/core/session';
 
 // ---------------------------------------------------------------------------------------------
 // Unread counts
@@ -56,6 +56,5 @@ export function unreadCount(name: string, event: string, path: string) {
 /** A count for a component; no count is asked for before the session is known to be signed in. */
 export function useCount(options: ReturnType<typeof unreadCount>): number {
   // A page may be drawn for a moment before the redirect settles the session.
-  const signedIn = useAuth().status === AuthStatus.signedIn;
-  return useQuery({ ...options, enabled: signedIn }).data ?? 0;
+  return useQuery({ ...options, enabled: useSignedIn() }).data ?? 0;
 }

@@ -9,7 +9,7 @@ import {
 } from '@tanstack/react-query';
 
 import { api, ApiError } from '@/core/api';
-import { AuthStatus, useAuth } from '@/core/session';
+import { useSignedIn } from '@/core/session';
 
 // One cache entry per exact path text (query string included). An entry lives while a screen watches it
 // or while the keep-alive hold of its latest fetch is open, and is dropped right after that.
@@ -135,8 +135,7 @@ export function getJson<T = unknown>(path: string) {
 /** Watches `path` from a component; nothing is asked for before the session is known to be signed in. */
 export function useJson<T = unknown>(path: string): UseQueryResult<T, ApiError> {
   // A page may be drawn for a moment before the redirect settles the session, or after it ended.
-  const signedIn = useAuth().status === AuthStatus.signedIn;
-  return useQuery({ ...getJson<T>(path), enabled: signedIn });
+  return useQuery({ ...getJson<T>(path), enabled: useSignedIn() });
 }
 
 /** A watched entry loads again at once; an unwatched one on its next watch or read. */

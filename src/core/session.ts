@@ -71,3 +71,8 @@ export const authProvider = create<{ auth: AuthState }>(() => ({ auth: AuthState
 export function useAuth(): AuthState {
   return authProvider((s) => s.auth);
 }
+
+/** Whether a session is known to be signed in; server state is asked for only then. */
+export function useSignedIn(): boolean {
+  return useAuth().status === AuthStatus.signedIn;
+}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable as RNPressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { alpha, space, TB, useTheme, type Gradient } from '@/core/theme';
 
@@ -8,7 +8,7 @@ import { badgeText } from './badges';
 import { Glass } from './cards';
 import { pointsAlongLine } from './icon_names';
 import { Icon } from './icons';
-import { useMotionDisabled } from './motion';
+import { curves, useToggle } from './motion';
 import { Pressable } from './pressable';
 import { Spinner } from './progress';
 import { DiagonalFill, shadow } from './surface';
@@ -33,12 +33,8 @@ export function GradientButton({
   style,
 }: GradientButtonProps) {
   const enabled = !!onPressed && !loading;
-  const disabledMotion = useMotionDisabled();
-  const fade = useSharedValue(enabled ? 1 : 0.6);
-  useEffect(() => {
-    fade.value = withTiming(enabled ? 1 : 0.6, { duration: disabledMotion ? 0 : 200, easing: Easing.linear });
-  }, [enabled, disabledMotion, fade]);
-  const animated = useAnimatedStyle(() => ({ opacity: fade.value }));
+  const on = useToggle(enabled, 200, curves.linear);
+  const animated = useAnimatedStyle(() => ({ opacity: 0.6 + 0.4 * on.value }));
   // Without a press it stays a button to assistive tools, announced as disabled.
   const inert = enabled
     ? null

@@ -17,23 +17,27 @@ function loadFaces(families: string[]): Promise<unknown> {
   return Promise.all(families.map((f) => document.fonts.load(`16px ${f}`).catch(() => [])));
 }
 
+const splashFamilies = Object.keys(splashFonts);
+
 export function useSplashFonts(): boolean {
-  const families = Object.keys(splashFonts);
-  const [ready, setReady] = useState(() => families.every((f) => document.fonts.check(`16px ${f}`)));
+  const [ready, setReady] = useState(() => splashFamilies.every((f) => document.fonts.check(`16px ${f}`)));
   useEffect(() => {
     let live = true;
-    void loadFaces(families).then(() => live && setReady(true));
+    void loadFaces(splashFamilies).then(() => live && setReady(true));
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ready;
 }
 
 export function loadLaterFonts(): void {
-  const families = Object.keys(appFonts) as (keyof typeof appFonts)[];
-  void loadFaces(families.filter(declaredByPage));
-  const rest = Object.fromEntries(families.filter((f) => !declaredByPage(f)).map((f) => [f, appFonts[f]]));
+  const declared: string[] = [];
+  const rest: Partial<typeof appFonts> = {};
+  for (const family of Object.keys(appFonts) as (keyof typeof appFonts)[]) {
+    if (declaredByPage(family)) declared.push(family);
+    else rest[family] = appFonts[family];
+  }
+  void loadFaces(declared);
   if (Object.keys(rest).length > 0) loadAsync(rest).catch(() => {});
 }
