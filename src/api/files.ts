@@ -1,0 +1,73 @@
+import { safePath } from '@/core/paths';
+import { bool, num, rec, str, type Rec } from '@/core/records';
+
+// Lecture files in their current version, and the stored versions of one file.
+
+export interface LectureFile {
+  id: string;
+  /** "pdf", "word", "powerpoint", "excel", "image"; anything else is a generic file. */
+  kind: string;
+  filename: string;
+  size_bytes: number | null;
+  page_count: number | null;
+  version: number;
+  favorite: boolean;
+  /** Shared by every version of one file; sent as replace_group to upload a new version. */
+  file_group: string | null;
+  can_download: boolean;
+  lecture_id: string;
+  lecture_number: number;
+  subject_name: string;
+  /** The record as the server sent it. */
+  raw: Rec;
+}
+
+export interface FileVersion {
+  id: string;
+  version: number;
+  filename: string;
+  created_at: string | null;
+  /** Uploader's name; empty when absent. */
+  uploaded_by: string;
+  is_current: boolean;
+}
+
+const optNum = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const optText = (v: unknown): string | null => (typeof v === 'string' ? v : v == null ? null : str(v));
+
+export function readLectureFile(v: unknown): LectureFile {
+  const r = rec(v);
+  return {
+    id: str(r.id),
+    kind: str(r.kind),
+    filename: str(r.filename),
+    size_bytes: optNum(r.size_bytes),
+    page_count: optNum(r.page_count),
+    version: num(r.version, 1),
+    favorite: bool(r.favorite),
+    file_group: optText(r.file_group),
+    can_download: bool(r.can_download),
+    lecture_id: str(r.lecture_id),
+    lecture_number: num(r.lecture_number),
+    subject_name: str(r.subject_name),
+    raw: r,
+  };
+}
+
+export function readFileVersion(v: unknown): FileVersion {
+  const r = rec(v);
+  return {
+    id: str(r.id),
+    version: num(r.version),
+    filename: str(r.filename),
+    created_at: typeof r.created_at === 'string' ? r.created_at : null,
+    uploaded_by: str(rec(r.uploaded_by).full_name),
+    is_current: bool(r.is_current),
+  };
+}
+
+export const fileContentPath = (fileId: unknown) => safePath`/files/${fileId}/content`;
+export const fileVersionsPath = (fileId: unknown) => safePath`/files/${fileId}/versions`;
+export const fileRestorePath = (versionId: unknown) => safePath`/files/${versionId}/restore`;
+export const fileFavoritePath = (fileId: unknown) => safePath`/files/${fileId}/favorite`;
+export const filePath = (fileId: unknown) => safePath`/files/${fileId}`;

@@ -1,0 +1,1 @@
+export { AdminHome, ManageHub } from './admin_home';

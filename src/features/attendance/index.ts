@@ -1,0 +1,1 @@
+export { startAttendance } from './attendance_start';

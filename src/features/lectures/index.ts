@@ -1,0 +1,1 @@
+export { downloadAndOpen } from './download';

@@ -1,0 +1,1 @@
+export { QuestionsList } from './questions_list';
