@@ -87,3 +87,11 @@ export async function signInTokens(request: APIRequestContext, email: string) {
 export async function storeTokens(page: Page, tokens: { access: string; refresh: string }) {
   await page.evaluate(sealTokens, tokens);
 }
+
+/** Opens `location` in the app signed in as `email` (the session restored from the token store). */
+export async function openAs(page: Page, request: APIRequestContext, email: string, location: string) {
+  await page.goto('/welcome');
+  await page.waitForURL('**/welcome', { timeout: 15_000 });
+  await storeTokens(page, await signInTokens(request, email));
+  await page.goto(location);
+}
