@@ -230,3 +230,17 @@ export function firstName(user: Readonly<Record<string, unknown>> | null | undef
   const name = user?.full_name;
   return (name == null ? '' : String(name)).split(' ')[0];
 }
+
+const ROLE_LABELS: Record<string, string> = {
+  student: 'Student',
+  instructor: 'Instructor',
+  admin: 'Admin',
+  super_admin: 'Super Admin',
+};
+
+/** A role as people read it; an unknown role is shown as it came, a missing one as "". */
+export function roleLabel(role: unknown): string {
+  if (role == null) return '';
+  const text = String(role);
+  return Object.prototype.hasOwnProperty.call(ROLE_LABELS, text) ? ROLE_LABELS[text] : text;
+}

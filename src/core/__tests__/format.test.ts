@@ -11,6 +11,7 @@ import {
   fmtTime,
   parseDate,
   pctStr,
+  roleLabel,
 } from '@/core/format';
 
 describe('parseDate', () => {
@@ -231,5 +232,23 @@ describe('file kinds', () => {
   ])('%p', (kind, icon, color) => {
     expect(fileIcon(kind)).toBe(icon);
     expect(fileColor(kind)).toBe(color);
+  });
+});
+
+describe('roleLabel', () => {
+  test.each([
+    ['student', 'Student'],
+    ['instructor', 'Instructor'],
+    ['admin', 'Admin'],
+    ['super_admin', 'Super Admin'],
+    // Anything else as it came, never a lookup of an inherited key.
+    ['registrar', 'registrar'],
+    ['Admin', 'Admin'],
+    ['toString', 'toString'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%p gives %p', (role, label) => {
+    expect(roleLabel(role)).toBe(label);
   });
 });
