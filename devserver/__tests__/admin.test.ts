@@ -65,6 +65,13 @@ describe('the admin dashboard', () => {
     },
   );
 
+  test('a reset brings back the same dashboard', async () => {
+    const first = (await dashboard('admin@campus.example')).res.body;
+    await h.call('POST', '/__dev/reset');
+    const again = (await dashboard('admin@campus.example')).res.body;
+    expect(again).toEqual(first);
+  });
+
   test('counts follow approvals, new questions and open sockets', async () => {
     const { token, res } = await dashboard('super@campus.example');
     const before = res.body.counts;

@@ -10,7 +10,7 @@ import { EmptyState } from '@/widgets/data_views';
 import { staggered } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
 
-export const BLUE_GREY = '#607D8B';
+const BLUE_GREY = '#607D8B';
 
 /** One entry of the management grid. */
 export interface _ManageItem {
