@@ -68,7 +68,9 @@ const CONVERSATIONS_PATH = '/chat/conversations';
 
 /** The id of the first conversation, in the server's order, that is the subject's group chat; null if none. */
 export function subjectGroupChatId(conversations: unknown, subjectId: string): string | null {
-  const found = list(conversations).find((c) => c.kind === 'subject_group' && str(c.subject_id) === subjectId);
+  const found = list(conversations).find(
+    (c) => c.kind === 'subject_group' && str(c.subject_id) === subjectId,
+  );
   return found ? str(found.id) : null;
 }
 

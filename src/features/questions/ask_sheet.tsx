@@ -115,7 +115,10 @@ function SubjectChoice({ chosen, onChoose }: { chosen: string | null; onChoose: 
       <FieldLabel text="Subject" />
       {subjects === null ? (
         // Loading, or failed and retrying.
-        <View testID="subjects-loading" style={[styles.thinBar, { backgroundColor: alpha(TB.violet, 0.3) }]} />
+        <View
+          testID="subjects-loading"
+          style={[styles.thinBar, { backgroundColor: alpha(TB.violet, 0.3) }]}
+        />
       ) : (
         <View style={{ backgroundColor: theme.field.fill, borderRadius: theme.field.radius }}>
           <Pressable onTap={() => setOpen((o) => !o)} accessibilityLabel="Subject">

@@ -45,7 +45,9 @@ export function QuestionsList({ subjectId, embedded }: { subjectId: string | nul
                 />
               ))}
             </ScrollView>
-            {student ? <AskCard onTap={() => void askQuestionSheet({ subjectId, onPosted: reload })} /> : null}
+            {student ? (
+              <AskCard onTap={() => void askQuestionSheet({ subjectId, onPosted: reload })} />
+            ) : null}
             <Items questions={readQuestions(data)} showSubject={subjectId == null} onChanged={reload} />
           </>
         );

@@ -115,7 +115,11 @@ export function LectureTile({ lecture }: { lecture: Lecture }) {
               {!lecture.downloadable ? <Tag label="View only" color={VIEW_ONLY} icon="lock_rounded" /> : null}
               {!lecture.published ? <Tag label="Draft" color={TB.amber} /> : null}
               {lecture.completion_rate != null ? (
-                <Tag label={`${pctStr(lecture.completion_rate)} done`} color={TB.green} icon="groups_rounded" />
+                <Tag
+                  label={`${pctStr(lecture.completion_rate)} done`}
+                  color={TB.green}
+                  icon="groups_rounded"
+                />
               ) : null}
             </View>
             {lecture.progress.status === 'in_progress' ? (

@@ -59,7 +59,9 @@ function SubjectPage({
   }, [shown, tab, onTab]);
   const lectureRows = useLecturesSliver(id, subject.can_manage, shown === 0);
   const items: SliverItem[] =
-    shown === 0 ? lectureRows : [{ key: `tab-${shown}`, render: () => tabBody(shown, id, subject.can_manage) }];
+    shown === 0
+      ? lectureRows
+      : [{ key: `tab-${shown}`, render: () => tabBody(shown, id, subject.can_manage) }];
   return (
     <FlatList
       data={items}
@@ -74,6 +76,7 @@ function SubjectPage({
         </View>
       }
       ListFooterComponent={<View style={styles.end} />}
+      testID="subject-page"
       alwaysBounceVertical
       style={styles.fill}
       contentContainerStyle={styles.grow}
