@@ -51,6 +51,8 @@ describe('the question list', () => {
       'both filters',
       (q) => q.subject_name === 'Digital Logic Design' && q.answered,
     ],
+    // An encoded "&" stays inside the subject id, which then names no subject.
+    ['subject_id=1%26mine%3Dtrue', 'nothing', () => false],
   ])('%s keeps %s', async (query, _name, keeps) => {
     const all = await list(STUDENT, '');
     const some = await list(STUDENT, query);

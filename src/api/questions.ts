@@ -1,4 +1,6 @@
-import { bool, num, rec, str, type Rec } from '@/core/records';
+import { api } from '@/core/api';
+import { safePath } from '@/core/paths';
+import { bool, list, num, rec, str, type Rec } from '@/core/records';
 
 // Anonymous questions about a subject or a lecture page.
 
@@ -41,4 +43,62 @@ export function readQuestion(v: unknown): Question {
     created_at: optText(r.created_at),
     raw: r,
   };
+}
+
+export function readQuestions(v: unknown): Question[] {
+  return list(rec(v).items).map(readQuestion);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list's filters and paths
+
+export interface QuestionFilter {
+  label: string;
+  /** The query part it adds, a fixed text. */
+  part: string;
+  studentsOnly: boolean;
+}
+
+const FILTERS: readonly QuestionFilter[] = [
+  { label: 'Top', part: 'sort=top', studentsOnly: false },
+  { label: 'Newest', part: 'sort=new', studentsOnly: false },
+  { label: 'Unanswered', part: 'status=unanswered', studentsOnly: false },
+  { label: 'Answered', part: 'status=answered', studentsOnly: false },
+  { label: 'Mine', part: 'mine=true', studentsOnly: true },
+];
+
+/** The filter chips a user is offered, in order; staff (and the empty offline role) have no "Mine". */
+export function questionFilters(isStudent: boolean): readonly QuestionFilter[] {
+  return isStudent ? FILTERS : FILTERS.filter((f) => !f.studentsOnly);
+}
+
+/**
+ * The list of one filter, in one subject or in all: "/questions?subject_id=<id>&sort=top". The subject id
+ * is a query value, so it can name a subject and nothing else.
+ */
+export function questionsPath(subjectId: string | null, filter: QuestionFilter): string {
+  if (subjectId == null) return `/questions?${filter.part}`;
+  return safePath`/questions?subject_id=${subjectId}` + `&${filter.part}`;
+}
+
+/** The app's page of one question. */
+export const questionRoute = (questionId: unknown) => safePath`/question/${questionId}`;
+
+// ---------------------------------------------------------------------------------------------
+// Writes
+
+export interface Vote {
+  upvotes: number;
+  voted: boolean;
+}
+
+/** Toggles the caller's upvote; the reply holds the new count and mark. */
+export async function upvoteQuestion(questionId: unknown): Promise<Vote> {
+  const r = rec(await api.post(safePath`/questions/${questionId}/upvote`));
+  return { upvotes: num(r.upvotes), voted: bool(r.voted) };
+}
+
+/** Asks a question about a subject; resolves with the server's reply. */
+export function askQuestion(body: string, subjectId: string): Promise<unknown> {
+  return api.post('/questions', { body, subject_id: subjectId });
 }

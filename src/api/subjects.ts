@@ -1,3 +1,4 @@
+import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
 import { bool, list, num, rec, str, type Rec } from '@/core/records';
 
@@ -58,4 +59,22 @@ export function readSubject(v: unknown): Subject {
 
 export function readSubjects(v: unknown): Subject[] {
   return list(v).map(readSubject);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The subject's group chat
+
+const CONVERSATIONS_PATH = '/chat/conversations';
+
+/** The id of the first conversation, in the server's order, that is the subject's group chat; null if none. */
+export function subjectGroupChatId(conversations: unknown, subjectId: string): string | null {
+  const found = list(conversations).find(
+    (c) => c.kind === 'subject_group' && str(c.subject_id) === subjectId,
+  );
+  return found ? str(found.id) : null;
+}
+
+/** Looks the subject's group chat up afresh (not cached: conversations come and go). */
+export async function fetchSubjectGroupChatId(subjectId: string): Promise<string | null> {
+  return subjectGroupChatId(await api.get(CONVERSATIONS_PATH), subjectId);
 }

@@ -138,7 +138,7 @@ export function fmtDateTime(value: unknown): string {
 }
 
 /** Rounds to the nearest whole number, halves away from zero. */
-const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
 export function ago(value: unknown): string {
   const then = parseDate(value);

@@ -1,9 +1,3 @@
-import { Placeholder } from '@/features/placeholder';
-
-export function SubjectsTab() {
-  return <Placeholder name="SubjectsTab" />;
-}
-
-export function SubjectDetailScreen(props: { id: string; tab: number }) {
-  return <Placeholder name="SubjectDetailScreen" params={props} />;
-}
+// The routes' entry: the pages of this area load together when either is first opened.
+export { SubjectsTab } from './subjects_screen';
+export { SubjectDetailScreen } from './subject_detail';

@@ -1,0 +1,46 @@
+import { questionFilters, questionsPath, readQuestions } from '@/api/questions';
+
+describe('questionsPath', () => {
+  const [top, newest, unanswered, answered, mine] = questionFilters(true);
+
+  test.each([
+    [null, top, '/questions?sort=top'],
+    [null, answered, '/questions?status=answered'],
+    [null, mine, '/questions?mine=true'],
+    ['7', top, '/questions?subject_id=7&sort=top'],
+    ['7', newest, '/questions?subject_id=7&sort=new'],
+    ['7', unanswered, '/questions?subject_id=7&status=unanswered'],
+    ['7', mine, '/questions?subject_id=7&mine=true'],
+    // A subject id is one query value, whatever it holds.
+    ['1&mine=true', top, '/questions?subject_id=1%26mine%3Dtrue&sort=top'],
+    ['a b#c/d?', top, '/questions?subject_id=a%20b%23c%2Fd%3F&sort=top'],
+    ['', top, '/questions?subject_id=&sort=top'],
+  ])('subject %p, %p: %p', (subjectId, filter, path) => {
+    expect(questionsPath(subjectId, filter)).toBe(path);
+  });
+
+  test('students get "Mine" last; staff and the empty offline role do not', () => {
+    expect(questionFilters(true).map((f) => f.label)).toEqual([
+      'Top',
+      'Newest',
+      'Unanswered',
+      'Answered',
+      'Mine',
+    ]);
+    expect(questionFilters(false).map((f) => f.label)).toEqual(['Top', 'Newest', 'Unanswered', 'Answered']);
+  });
+});
+
+describe('readQuestions', () => {
+  test.each([null, [], {}, { items: 'none' }])('a reply of %p is an empty list', (reply) => {
+    expect(readQuestions(reply)).toEqual([]);
+  });
+
+  test('keeps the records of "items", in order', () => {
+    const reply = { items: [{ id: 2, body: 'b' }, 'x', { id: '1', body: 'a', upvotes: 3 }] };
+    expect(readQuestions(reply).map((q) => [q.id, q.upvotes])).toEqual([
+      ['2', 0],
+      ['1', 3],
+    ]);
+  });
+});

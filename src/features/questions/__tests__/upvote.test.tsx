@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { readQuestion } from '@/api/questions';
+import { api, ApiError } from '@/core/api';
+import { toast } from '@/widgets/overlay';
+
+import { askProblem } from '../ask_sheet';
+import { UpvotePill } from '../question_card';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('@/widgets/overlay', () => ({ ...jest.requireActual('@/widgets/overlay'), toast: jest.fn() }));
+
+/** A reply the test settles when it wants. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const shown = () => screen.getByTestId('upvote');
+const count = () => screen.getByText(/^\d+$/).props.children;
+const tap = () => fireEvent.press(screen.getByRole('button'));
+
+describe('UpvotePill', () => {
+  let post: jest.SpyInstance;
+  beforeEach(() => {
+    post = jest.spyOn(api, 'post');
+    jest.mocked(toast).mockClear();
+  });
+  afterEach(() => post.mockRestore());
+
+  test('two quick taps send one vote; the reply, not the guess, sets the count', async () => {
+    const reply = deferred<unknown>();
+    post.mockReturnValue(reply.promise);
+    const onChanged = jest.fn();
+    render(<UpvotePill question={readQuestion({ id: 'q 1', upvotes: 4 })} onChanged={onChanged} />);
+    tap();
+    tap();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith('/questions/q%201/upvote');
+    expect(count()).toBe('5');
+    expect(shown().props.accessibilityState).toEqual({ selected: true });
+    await act(async () => reply.resolve({ upvotes: 7, voted: true }));
+    expect(count()).toBe('7');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    // Once the reply is in, the next tap votes again.
+    post.mockResolvedValue({ upvotes: 6, voted: false });
+    await act(async () => tap());
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(count()).toBe('6');
+  });
+
+  test('a failed vote keeps the flipped look and tells no one; the next tap is sent', async () => {
+    post.mockRejectedValueOnce(new ApiError('Too many votes.', 429));
+    const onChanged = jest.fn();
+    render(
+      <UpvotePill question={readQuestion({ id: '3', upvotes: 2, voted: true })} onChanged={onChanged} />,
+    );
+    await act(async () => tap());
+    expect(count()).toBe('1');
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('Too many votes.', { error: true });
+    post.mockResolvedValueOnce({ upvotes: 3, voted: true });
+    await act(async () => tap());
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(count()).toBe('3');
+  });
+
+  test("one's own question sends nothing", () => {
+    render(
+      <UpvotePill question={readQuestion({ id: '3', upvotes: 2, is_mine: true })} onChanged={jest.fn()} />,
+    );
+    tap();
+    expect(post).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('You cannot upvote your own question');
+    expect(count()).toBe('2');
+  });
+
+  test('a new record from its owner replaces the values shown', async () => {
+    post.mockRejectedValueOnce(new ApiError('Offline'));
+    const { rerender } = render(
+      <UpvotePill question={readQuestion({ id: '3', upvotes: 2 })} onChanged={jest.fn()} />,
+    );
+    await act(async () => tap());
+    expect(count()).toBe('3');
+    rerender(<UpvotePill question={readQuestion({ id: '3', upvotes: 9 })} onChanged={jest.fn()} />);
+    expect(count()).toBe('9');
+    expect(shown().props.accessibilityState).toEqual({ selected: false });
+  });
+});
+
+describe('askProblem', () => {
+  test.each([
+    ['', '1', 'Please write a bit more'],
+    ['ab', '1', 'Please write a bit more'],
+    ['  ab  ', '1', 'Please write a bit more'],
+    ['abc', '1', null],
+    [' abc ', null, 'Choose a subject'],
+    ['ab', null, 'Please write a bit more'],
+    ['What is a heap?', '', 'Choose a subject'],
+  ])('%p about %p: %p', (text, subjectId, problem) => {
+    expect(askProblem(text, subjectId)).toBe(problem);
+  });
+});

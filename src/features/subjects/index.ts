@@ -1,0 +1,2 @@
+export { LectureTile } from './lectures_sliver';
+export { subjectGradient } from './rules';
