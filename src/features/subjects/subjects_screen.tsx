@@ -9,6 +9,7 @@ import { safePath } from '@/core/paths';
 import { refreshPaths } from '@/core/query';
 import { alpha, space, TB } from '@/core/theme';
 import { ManageHub } from '@/features/admin';
+import { TopBar } from '@/features/shell';
 import { UserAvatar } from '@/widgets/avatar';
 import { IconBadge } from '@/widgets/badges';
 import { AppCard } from '@/widgets/cards';
@@ -49,6 +50,9 @@ function SubjectList({ subjects }: { subjects: Subject[] }) {
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     >
+      <View style={styles.topBar}>
+        <TopBar title="Subjects" subtitle={student ? 'Your semester' : 'You teach'} />
+      </View>
       {subjects.length === 0 ? (
         <EmptyState
           icon="menu_book_rounded"
@@ -141,7 +145,9 @@ export function SubjectCard({ subject }: { subject: Subject }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The end clears the floating tab bar.
-  list: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: 120 },
+  list: { paddingHorizontal: space.xl, paddingBottom: 120 },
+  // The bar brings its own side padding.
+  topBar: { marginHorizontal: -space.xl, marginBottom: space.sm },
   gap: { marginTop: 14 },
   links: { flexDirection: 'row' },
   linkGap: { width: space.md },
