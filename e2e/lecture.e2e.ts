@@ -251,9 +251,14 @@ test.describe('the lecture page for its instructor', () => {
     expect(new URL(page.url()).pathname).toBe('/lecture/103');
   });
 
-  test('"Take attendance" opens the attendance sheet', async ({ page, request }) => {
+  test('"Take attendance" opens the attendance sheet and then the live session', async ({
+    page,
+    request,
+  }) => {
     await openLecture(page, request, INSTRUCTOR, '102');
     await page.getByRole('button', { name: 'Take attendance' }).click({ timeout: 15_000 });
     await expect(page.getByText('Start attendance', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Start session' }).click();
+    await page.waitForURL(/\/attendance\/session\/[^/]+$/);
   });
 });

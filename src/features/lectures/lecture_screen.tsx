@@ -173,7 +173,7 @@ function LectureContent({ id, lecture }: { id: string; lecture: Lecture }) {
         {lecture.topics.length > 0 ? (
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.lg }}>
             {lecture.topics.map((t, i) => (
-              <Tag key={i} label={t} color={color} icon="sell_rounded" />
+              <Tag key={i} label={t} color={color} icon="tag_rounded" />
             ))}
           </View>
         ) : null}
