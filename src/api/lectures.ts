@@ -170,13 +170,15 @@ export type UploadPart = Blob | { uri: string; name: string; type: string };
 
 /**
  * Posts a new file, or a new version of the file group `replaceGroup`, as a multipart form through the
- * client itself (same bearer and refresh steps); the lecture reloads whatever the outcome.
+ * client itself (same bearer and refresh steps); the lecture reloads whatever the outcome. `onProgress`
+ * hears the bytes sent so far and the total (0 when unknown).
  */
 export async function uploadLectureFilePart(
   lectureId: string,
   part: UploadPart,
   filename: string,
   replaceGroup: string | null,
+  { onProgress }: { onProgress?: (sent: number, total: number) => void } = {},
 ): Promise<unknown> {
   const form = new FormData();
   if (part instanceof Blob) form.append('file', part, filename);
@@ -184,7 +186,9 @@ export async function uploadLectureFilePart(
   else form.append('file', part as unknown as Blob);
   if (replaceGroup) form.append('replace_group', replaceGroup);
   try {
-    const response = await api.client.post<unknown>(lectureFilesPath(lectureId), form);
+    const response = await api.client.post<unknown>(lectureFilesPath(lectureId), form, {
+      onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
+    });
     return response.data === '' ? null : response.data;
   } catch (e) {
     throw ApiError.from(e);

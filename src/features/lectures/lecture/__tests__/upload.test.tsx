@@ -22,9 +22,9 @@ afterEach(() => jest.restoreAllMocks());
 const toasts = () => toast.mock.calls.map(([text]) => text);
 
 test.each([
-  ['a cancelled pick', { canceled: true, assets: null }, () => true],
-  ['a file without a local path', { canceled: false, assets: [{ ...asset, uri: '' }] }, () => true],
-  ['a page that has closed meanwhile', { canceled: false, assets: [asset] }, () => false],
+  ['a cancelled pick', { canceled: true, assets: null }, (): boolean => true],
+  ['a file without a local path', { canceled: false, assets: [{ ...asset, uri: '' }] }, (): boolean => true],
+  ['a page that has closed meanwhile', { canceled: false, assets: [asset] }, (): boolean => false],
 ])('%s sends nothing and says nothing', async (_what, result, isMounted) => {
   pick.mockResolvedValue(result);
   await uploadLectureFile('103', { isMounted });
