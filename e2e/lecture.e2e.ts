@@ -59,6 +59,11 @@ async function choose(
   await (await chooser).setFiles(file);
 }
 
+// Every test starts from the seed, whatever the suites before it changed (the fixture resets the server).
+test.beforeEach(async ({ dev }) => {
+  expect(dev).toBeTruthy();
+});
+
 test.describe('the lecture page for a student', () => {
   test('shows the reader’s progress, continues at the page last read, and has no instructor tools', async ({
     page,
