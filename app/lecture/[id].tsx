@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const LectureDetailScreen = lazyScreen(() =>
-  import('@/features/lectures/lecture_screens').then((m) => m.LectureDetailScreen),
+  import('@/features/lectures/lecture_screen').then((m) => m.LectureDetailScreen),
 );
 
 export default function LectureIdRoute() {

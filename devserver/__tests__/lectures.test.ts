@@ -191,6 +191,57 @@ describe('managing a lecture', () => {
     expect(res.status).toBe(status);
   });
 
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
+  const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+  test.each([
+    ['diagram.png', PNG, 'image/png', 'image'],
+    ['photo.txt', JPEG, 'text/plain', 'image'],
+    ['board.webp', WEBP, 'image/webp', 'image'],
+    // The declared type says nothing: the bytes are a PDF.
+    ['slides.bin', null, 'image/png', 'pdf'],
+    ['grades.csv', Buffer.from('name,mark\nLina,18\n'), 'image/png', 'excel'],
+    ['essay.docx', Buffer.from('PK\x03\x04 pretend zip'), 'application/pdf', 'word'],
+    ['notes', Buffer.from('plain'), 'application/pdf', 'other'],
+  ])('an upload named %s is kept with the kind its bytes and name give', async (name, given, type, kind) => {
+    const bytes = given ?? (await threePagePdf());
+    const res = await upload(INSTRUCTOR, '103', new Blob([new Uint8Array(bytes)], { type }), name);
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ kind, filename: name, size_bytes: bytes.length });
+    const served = await fetch(`${h.base}/api/v1/files/${res.body.id}/content`, {
+      headers: { authorization: `Bearer ${await token(STUDENT)}` },
+    });
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  test.each([
+    ['a picture name on text', 'fake.png', Buffer.from('not a picture')],
+    ['a PDF name on a picture', 'fake.pdf', PNG],
+  ])('refuses %s', async (_what, name, bytes) => {
+    expect((await upload(INSTRUCTOR, '103', new Blob([new Uint8Array(bytes)]), name)).status).toBe(422);
+  });
+
+  test('a new version keeps the older ones in the history, and the old one can come back', async () => {
+    const second = await upload(INSTRUCTOR, '101', new Blob([await threePagePdf()]), 'big-o-notes.pdf', '11');
+    expect(second.body).toMatchObject({ version: 3, page_count: 3, file_group: '11' });
+    const versions = (await as(STUDENT, 'GET', `/files/${second.body.id}/versions`)).body;
+    expect(versions.map((v: { version: number; is_current: boolean }) => [v.version, v.is_current])).toEqual([
+      [3, true],
+      [2, false],
+      [1, false],
+    ]);
+    expect((await as(INSTRUCTOR, 'POST', '/files/11/restore')).body).toMatchObject({ id: '11', version: 2 });
+    const files = (await as(STUDENT, 'GET', '/lectures/101')).body.files;
+    expect(files.map((f: { id: string }) => f.id)).toEqual(['11']);
+  });
+
+  test.each([
+    [STUDENT, 403],
+    [INSTRUCTOR, 201],
+  ])('a new version by %s: %i', async (email, status) => {
+    expect((await upload(email, '102', new Blob(['x']), 'sorting-exercises.rtf', '23')).status).toBe(status);
+  });
+
   test('deleting takes the lecture and its files away; students may not', async () => {
     expect((await as(STUDENT, 'DELETE', '/lectures/103')).status).toBe(403);
     const res = await as(INSTRUCTOR, 'DELETE', '/lectures/103');

@@ -42,6 +42,7 @@ const KINDS: Record<string, { kind: string; mime: string }> = {
   png: { kind: 'image', mime: 'image/png' },
   jpg: { kind: 'image', mime: 'image/jpeg' },
   jpeg: { kind: 'image', mime: 'image/jpeg' },
+  webp: { kind: 'image', mime: 'image/webp' },
   doc: { kind: 'word', mime: 'application/msword' },
   docx: { kind: 'word', mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
   rtf: { kind: 'word', mime: 'application/rtf' },
@@ -52,7 +53,32 @@ const KINDS: Record<string, { kind: string; mime: string }> = {
   },
   xls: { kind: 'excel', mime: 'application/vnd.ms-excel' },
   xlsx: { kind: 'excel', mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
+  csv: { kind: 'excel', mime: 'text/csv' },
 };
+
+/** What the first bytes say a file is, for the kinds that say so reliably. */
+function sniffKind(bytes: Buffer): { kind: string; mime: string } | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') return KINDS.pdf;
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return KINDS.png;
+  if (starts([0xff, 0xd8, 0xff])) return KINDS.jpg;
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return KINDS.webp;
+  return null;
+}
+
+/**
+ * An upload's kind from its bytes and its name, never from what the client declares: PDFs and pictures are
+ * known by their bytes; a name that claims one of them for other bytes is refused; the rest go by the name.
+ */
+export function uploadKind(filename: string, bytes: Buffer): { kind: string; mime: string } {
+  const sniffed = sniffKind(bytes);
+  const named = kindOf(filename);
+  const claimed = named.kind === 'pdf' || named.kind === 'image';
+  if (sniffed && (!claimed || named.kind === sniffed.kind)) return sniffed;
+  if (named.kind === 'pdf') throw new HttpError(422, 'That PDF could not be read.');
+  if (named.kind === 'image') throw new HttpError(422, 'That picture could not be read.');
+  return named;
+}
 
 function kindOf(filename: string): { kind: string; mime: string } {
   const ext = filename.includes('.') ? filename.slice(filename.lastIndexOf('.') + 1).toLowerCase() : '';
@@ -302,7 +328,7 @@ export async function uploadFile(
     : [];
   if (replaceGroup && previous.length === 0)
     throw new HttpError(422, 'That file is not part of this lecture.');
-  const { kind, mime } = kindOf(upload.filename);
+  const { kind, mime } = uploadKind(upload.filename, upload.bytes);
   let pageCount: number | null = null;
   if (kind === 'pdf') {
     try {

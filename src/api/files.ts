@@ -1,5 +1,7 @@
+import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
-import { bool, num, rec, str, type Rec } from '@/core/records';
+import { invalidateJson } from '@/core/query';
+import { bool, list, num, rec, str, type Rec } from '@/core/records';
 
 // Lecture files in their current version, and the stored versions of one file.
 
@@ -71,3 +73,51 @@ export const fileVersionsPath = (fileId: unknown) => safePath`/files/${fileId}/v
 export const fileRestorePath = (versionId: unknown) => safePath`/files/${versionId}/restore`;
 export const fileFavoritePath = (fileId: unknown) => safePath`/files/${fileId}/favorite`;
 export const filePath = (fileId: unknown) => safePath`/files/${fileId}`;
+
+export function readFileVersions(v: unknown): FileVersion[] {
+  return list(v).map(readFileVersion);
+}
+
+// The lecture a file row belongs to reloads after each write here; it is the only place the file shows
+// on the lecture page. Built here rather than imported, as the lecture module imports this one.
+const lecturePathOf = (lectureId: unknown) => safePath`/lectures/${lectureId}`;
+
+const reloadLecture = (lectureId: string) => invalidateJson(lecturePathOf(lectureId)).catch(() => {});
+
+// Files whose favourite mark is being changed. A second tap meanwhile would send the same change again
+// (the star still shows the old state), so it is ignored until the lecture has reloaded.
+const favoriteBusy = new Set<string>();
+
+/**
+ * Marks or unmarks the file as a favourite, the opposite of what the row shows. A call while one for the
+ * same file is in flight sends nothing and yields undefined.
+ */
+export async function toggleFavorite(file: LectureFile, lectureId: string): Promise<unknown> {
+  if (favoriteBusy.has(file.id)) return undefined;
+  favoriteBusy.add(file.id);
+  try {
+    const path = fileFavoritePath(file.id);
+    return await (file.favorite ? api.delete(path) : api.post(path));
+  } finally {
+    await reloadLecture(lectureId);
+    favoriteBusy.delete(file.id);
+  }
+}
+
+/** Deletes every version of the file; the lecture reloads whatever the outcome. */
+export async function deleteFile(fileId: string, lectureId: string): Promise<unknown> {
+  try {
+    return await api.delete(filePath(fileId));
+  } finally {
+    void reloadLecture(lectureId);
+  }
+}
+
+/** Makes a stored version the current one; the lecture reloads whatever the outcome. */
+export async function restoreVersion(versionId: string, lectureId: string): Promise<unknown> {
+  try {
+    return await api.post(fileRestorePath(versionId));
+  } finally {
+    void reloadLecture(lectureId);
+  }
+}

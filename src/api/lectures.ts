@@ -1,7 +1,10 @@
+import { api, ApiError } from '@/core/api';
 import { safePath } from '@/core/paths';
-import { bool, list, num, rec, str } from '@/core/records';
+import { invalidateJson } from '@/core/query';
+import { bool, list, num, rec, str, type Rec } from '@/core/records';
 
 import { readLectureFile, type LectureFile } from './files';
+import { subjectLecturesPath } from './subjects';
 
 // One lecture of a subject, with the caller's own reading progress.
 
@@ -85,3 +88,111 @@ export const lectureViewPath = (lectureId: unknown) => safePath`/lectures/${lect
 export const lectureProgressPath = (lectureId: unknown) => safePath`/lectures/${lectureId}/progress`;
 export const lectureFeedbackPath = (lectureId: unknown) => safePath`/lectures/${lectureId}/feedback`;
 export const lectureCompletionPath = (lectureId: unknown) => safePath`/lectures/${lectureId}/completion`;
+export const lectureDiscussionPath = (lectureId: unknown) => safePath`/chat/lecture/${lectureId}`;
+
+// ---------------------------------------------------------------------------------------------
+// Understanding feedback and the students' reading progress
+
+export type Level = 'understand' | 'partial' | 'need_more';
+export const LEVELS: readonly Level[] = ['understand', 'partial', 'need_more'];
+
+const isLevel = (v: unknown): v is Level =>
+  typeof v === 'string' && (LEVELS as readonly string[]).includes(v);
+
+export interface Feedback {
+  /** The reader's own answer, null before they answered. */
+  mine: Level | null;
+  /** understand, partial and need_more; a missing number counts as 0. */
+  counts: Record<Level, number>;
+  understanding_score: number | null;
+  total: number;
+}
+
+export function readFeedback(v: unknown): Feedback {
+  const r = rec(v);
+  const counts = rec(r.counts);
+  return {
+    mine: isLevel(r.mine) ? r.mine : null,
+    counts: {
+      understand: num(counts.understand),
+      partial: num(counts.partial),
+      need_more: num(counts.need_more),
+    },
+    understanding_score:
+      typeof r.understanding_score === 'number' && Number.isFinite(r.understanding_score)
+        ? r.understanding_score
+        : null,
+    total: num(r.total),
+  };
+}
+
+export interface CompletionEntry {
+  /** The student's user record, for the avatar. */
+  student: Rec;
+  full_name: string;
+  percent: number;
+}
+
+export function readCompletion(v: unknown): CompletionEntry[] {
+  return list(v).map((r) => {
+    const student = rec(r.student);
+    return { student, full_name: str(student.full_name), percent: num(r.percent) };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes. Each one reloads what it changed; the callers wrap them in `guard`.
+
+/** Removes the lecture; the subject's lecture list reloads only after it is gone. */
+export async function deleteLecture(lectureId: string, subjectId: string): Promise<unknown> {
+  const reply = await api.delete(lecturePath(lectureId));
+  void invalidateJson(subjectLecturesPath(subjectId));
+  return reply;
+}
+
+/** Sends the reader's level; the feedback reloads whatever the outcome. */
+export async function sendFeedback(lectureId: string, level: Level): Promise<unknown> {
+  try {
+    return await api.post(lectureFeedbackPath(lectureId), { level });
+  } finally {
+    void invalidateJson(lectureFeedbackPath(lectureId));
+  }
+}
+
+/** Finds or opens the lecture's discussion; the conversation's id, or null when the reply names none. */
+export async function openLectureDiscussion(lectureId: string): Promise<string | null> {
+  const id = str(rec(await api.post(lectureDiscussionPath(lectureId))).id);
+  return id || null;
+}
+
+/** A picked file as the form takes it: the browser's own File, or a native file's uri, name and type. */
+export type UploadPart = Blob | { uri: string; name: string; type: string };
+
+/**
+ * Posts a new file, or a new version of the file group `replaceGroup`, as a multipart form through the
+ * client itself (same bearer and refresh steps); the lecture reloads whatever the outcome. `onProgress`
+ * hears the bytes sent so far and the total (0 when unknown).
+ */
+export async function uploadLectureFilePart(
+  lectureId: string,
+  part: UploadPart,
+  filename: string,
+  replaceGroup: string | null,
+  { onProgress }: { onProgress?: (sent: number, total: number) => void } = {},
+): Promise<unknown> {
+  const form = new FormData();
+  if (part instanceof Blob) form.append('file', part, filename);
+  // React Native's form reads a file from its uri.
+  else form.append('file', part as unknown as Blob);
+  if (replaceGroup) form.append('replace_group', replaceGroup);
+  try {
+    const response = await api.client.post<unknown>(lectureFilesPath(lectureId), form, {
+      onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
+    });
+    return response.data === '' ? null : response.data;
+  } catch (e) {
+    throw ApiError.from(e);
+  } finally {
+    void invalidateJson(lecturePath(lectureId));
+  }
+}

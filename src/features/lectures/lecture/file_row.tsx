@@ -1,0 +1,215 @@
+import { router } from 'expo-router';
+import { View } from 'react-native';
+
+import {
+  deleteFile,
+  fileVersionsPath,
+  readFileVersions,
+  restoreVersion,
+  toggleFavorite,
+  type FileVersion,
+  type LectureFile,
+} from '@/api/files';
+import type { Lecture } from '@/api/lectures';
+import { fileColor, fileIcon } from '@/core/format';
+import { alpha, space, TB, useTheme } from '@/core/theme';
+import { guard, useMounted } from '@/widgets/actions';
+import { IconBadge, Tag } from '@/widgets/badges';
+import { TextButton } from '@/widgets/buttons';
+import { AppCard } from '@/widgets/cards';
+import { ApiView } from '@/widgets/data_views';
+import { Icon } from '@/widgets/icons';
+import { confirm, showTBSheet } from '@/widgets/overlay';
+import { Pressable } from '@/widgets/pressable';
+import { Txt } from '@/widgets/text';
+
+import { downloadAndOpen } from '../download';
+import { fileRoute, fileSubtitle, versionSubtitle } from './rules';
+import { uploadLectureFile } from './upload';
+
+type MenuChoice = 'replace' | 'versions' | 'delete';
+
+const MENU: readonly { value: MenuChoice; label: string; icon: string; danger?: boolean }[] = [
+  { value: 'replace', label: 'Upload new version', icon: 'upload_rounded' },
+  { value: 'versions', label: 'Version history', icon: 'history_rounded' },
+  { value: 'delete', label: 'Delete', icon: 'delete_outline_rounded', danger: true },
+];
+
+function RowButton({
+  icon,
+  label,
+  color,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  color: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable onTap={onTap} accessibilityLabel={label}>
+      <View style={{ width: 36, height: 36, alignItems: 'center', justifyContent: 'center' }}>
+        <Icon name={icon} size={22} color={color} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** One of the lecture's files: open it, mark it, download it and, for managers, its menu. */
+export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture }) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const onMenu = async () => {
+    const choice = await showTBSheet<MenuChoice>((close) => <FileMenu file={file} onChoose={close} />);
+    if (choice === 'replace') {
+      await uploadLectureFile(lecture.id, { replaceGroup: file.file_group, isMounted: mounted });
+    } else if (choice === 'versions') {
+      showVersions(file.id, lecture.id);
+    } else if (choice === 'delete') {
+      const sure = await confirm(
+        'Delete file?',
+        `All versions of ${file.filename} will be removed.`,
+        'Delete',
+        {
+          destructive: true,
+        },
+      );
+      if (sure)
+        await guard(() => deleteFile(file.id, lecture.id), { success: 'File deleted', isMounted: mounted });
+    }
+  };
+  return (
+    <AppCard
+      padding={{ left: 14, right: space.sm, top: space.md, bottom: space.md }}
+      onTap={() => router.push(fileRoute(lecture.id, file.id))}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <IconBadge icon={fileIcon(file.kind)} color={fileColor(file.kind)} size={44} />
+        <View style={{ flex: 1, marginStart: space.md }}>
+          <Txt weight={700} numberOfLines={1} ellipsizeMode="tail">
+            {file.filename}
+          </Txt>
+          <Txt size={12} color={theme.colors.hint} style={{ marginTop: 2 }}>
+            {fileSubtitle(file)}
+          </Txt>
+        </View>
+        <RowButton
+          icon={file.favorite ? 'star_rounded' : 'star_outlined'}
+          label={file.favorite ? 'Remove from favourites' : 'Add to favourites'}
+          color={file.favorite ? TB.amber : theme.colors.hint}
+          onTap={() => void guard(() => toggleFavorite(file, lecture.id), { isMounted: mounted })}
+        />
+        {lecture.can_download ? (
+          <RowButton
+            icon="download_rounded"
+            label={`Download ${file.filename}`}
+            color={theme.colors.primary}
+            onTap={() => void downloadAndOpen(file)}
+          />
+        ) : null}
+        {lecture.can_manage ? (
+          <RowButton
+            icon="more_vert_rounded"
+            label="File options"
+            color={theme.colors.hint}
+            onTap={() => void onMenu()}
+          />
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+function FileMenu({ file, onChoose }: { file: LectureFile; onChoose: (choice: MenuChoice) => void }) {
+  const theme = useTheme();
+  return (
+    <View>
+      <Txt weight={800} size={16} numberOfLines={1} style={{ marginBottom: space.sm }}>
+        {file.filename}
+      </Txt>
+      {MENU.map((item) => {
+        const color = item.danger ? TB.rose : theme.colors.text;
+        return (
+          <Pressable key={item.value} onTap={() => onChoose(item.value)} accessibilityLabel={item.label}>
+            <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 14 }}>
+              <Icon name={item.icon} size={22} color={item.danger ? TB.rose : theme.colors.icon} />
+              <Txt weight={600} color={color} style={{ marginStart: space.lg }}>
+                {item.label}
+              </Txt>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function showVersions(fileId: string, lectureId: string): void {
+  void showTBSheet((close) => <VersionHistory fileId={fileId} lectureId={lectureId} close={close} />);
+}
+
+function VersionHistory({
+  fileId,
+  lectureId,
+  close,
+}: {
+  fileId: string;
+  lectureId: string;
+  close: () => void;
+}) {
+  const mounted = useMounted();
+  const restore = async (v: FileVersion) => {
+    await guard(() => restoreVersion(v.id, lectureId), { success: 'Version restored', isMounted: mounted });
+    if (mounted()) close();
+  };
+  return (
+    <View>
+      <Txt accessibilityRole="header" size={20} weight={800} style={{ marginBottom: space.md }}>
+        Version history
+      </Txt>
+      <ApiView
+        path={fileVersionsPath(fileId)}
+        builder={(data) => (
+          <View>
+            {readFileVersions(data).map((v) => (
+              <VersionRow key={v.id} version={v} onRestore={() => void restore(v)} />
+            ))}
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+function VersionRow({ version, onRestore }: { version: FileVersion; onRestore: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 10 }}>
+      <View
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          backgroundColor: alpha(theme.colors.primary, 0.12),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Txt size={13} weight={800} color={theme.colors.primary}>{`v${version.version}`}</Txt>
+      </View>
+      <View style={{ flex: 1, marginHorizontal: space.md }}>
+        <Txt weight={700} numberOfLines={1}>
+          {version.filename}
+        </Txt>
+        <Txt size={12} color={theme.colors.hint} numberOfLines={1} style={{ marginTop: 2 }}>
+          {versionSubtitle(version)}
+        </Txt>
+      </View>
+      {version.is_current ? (
+        <Tag label="Current" color={TB.green} />
+      ) : (
+        <TextButton label="Restore" onPress={onRestore} />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,25 @@
+import type { DocumentPickerAsset } from 'expo-document-picker';
+
+import type { UploadPart } from '@/api/lectures';
+
+// Android's picker speaks MIME types; these are the types of the extensions the page accepts.
+export const PICKER_TYPES = [
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-powerpoint',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'text/csv',
+  'text/comma-separated-values',
+  'image/png',
+  'image/jpeg',
+  'image/webp',
+];
+
+/** The form part of a picked file: read by the native form from its local uri; null without one. */
+export function uploadPart(asset: DocumentPickerAsset): UploadPart | null {
+  if (!asset.uri) return null;
+  return { uri: asset.uri, name: asset.name, type: asset.mimeType ?? 'application/octet-stream' };
+}
