@@ -13,6 +13,7 @@ import {
 import { refreshPaths } from '@/core/query';
 import { space, TB, useTheme } from '@/core/theme';
 import { startAttendance } from '@/features/attendance';
+import { showLectureEditor } from '@/features/subjects';
 import { guard, useMounted } from '@/widgets/actions';
 import { IconBadge, Tag } from '@/widgets/badges';
 import { GradientButton } from '@/widgets/buttons';
@@ -25,7 +26,7 @@ import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
 
 import { showCompletion } from './lecture/completion_sheet';
-import { showLectureEditor } from './lecture/editor';
+
 import { FeedbackCard } from './lecture/feedback_card';
 import { FileRow } from './lecture/file_row';
 import { LectureHero } from './lecture/hero';
@@ -141,7 +142,7 @@ function LectureContent({ id, lecture }: { id: string; lecture: Lecture }) {
       <LectureHero
         lecture={lecture}
         onBack={leave}
-        onEdit={() => showLectureEditor(lecture.subject_id, { lecture })}
+        onEdit={() => void showLectureEditor(lecture.subject_id, { lecture })}
       />
       <View style={{ paddingHorizontal: space.xl }}>
         {hasFiles ? (

@@ -1,2 +1,3 @@
 export { LectureTile } from './lectures_sliver';
 export { subjectGradient } from './rules';
+export { showLectureEditor } from './lecture_editor';
