@@ -47,7 +47,7 @@ test.describe('the subject list', () => {
     dev,
   }) => {
     await openIn(page, request, dev, 'admin@campus.example', '/subjects');
-    await expect(page.getByText('ManageHub')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Users, academics & platform')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(500);
     const asked = (await dev.requests()).filter((r) => r.path.split('?')[0] === '/api/v1/subjects');
     expect(asked).toEqual([]);

@@ -697,7 +697,7 @@ export function Donut({ segments, caption, centerText, size }: DonutProps) {
             <Txt size={13} weight={600} style={{ flex: 1 }}>
               {s.label}
             </Txt>
-            <Txt size={13} weight={800}>
+            <Txt size={13} weight={800} style={{ marginStart: space.sm }}>
               {donutShare(s.value, total)}
             </Txt>
           </View>
