@@ -56,7 +56,8 @@ function AttendanceSheet({ onMinutes, onStart }: { onMinutes: (m: number) => voi
         A rotating QR code will be shown. Students scan it from the app during the time window.
       </Txt>
       <Txt weight={700} style={{ marginTop: 20 }}>{`Window: ${minutes} minutes`}</Txt>
-      <View style={{ alignSelf: 'stretch', marginTop: 6, marginBottom: 10 }}>
+      {/* Room above for the value label shown while dragging. */}
+      <View style={{ alignSelf: 'stretch', marginTop: 24, marginBottom: 10 }}>
         <WindowSlider
           value={minutes}
           range={WINDOW}

@@ -36,17 +36,18 @@ export function averageText(percent: number | null): string {
 }
 
 /**
- * The time left until an open quiz closes, after " • closes ": "in 40 min", "in 5 h", "in 2 days"; "now" in its
- * last minute and after it (the page may be older than the deadline); null without a readable time.
+ * The time left until an open quiz closes, after " • closes ": "in 40 minutes", "in 5 hours", "in 2 days";
+ * "now" in its last minute and after it (the page may be older than the deadline); null without a readable
+ * time. Whole units, rounded down, so it never promises more time than is left.
  */
 export function closesText(closesAt: unknown, now: Date = new Date()): string | null {
   const at = parseDate(closesAt);
   if (!at) return null;
   const minutes = Math.floor((at.getTime() - now.getTime()) / 60_000);
+  const unit = (n: number, word: string) => `in ${n} ${word}${n === 1 ? '' : 's'}`;
   if (minutes < 1) return 'now';
-  if (minutes < 60) return `in ${minutes} min`;
+  if (minutes < 60) return unit(minutes, 'minute');
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `in ${hours} h`;
-  const days = Math.floor(hours / 24);
-  return days === 1 ? 'in 1 day' : `in ${days} days`;
+  if (hours < 24) return unit(hours, 'hour');
+  return unit(Math.floor(hours / 24), 'day');
 }

@@ -196,13 +196,13 @@ function HeroChip({ icon, text }: { icon: string; text: string }) {
         flexDirection: 'row',
         alignItems: 'center',
         borderRadius: 12,
-        paddingHorizontal: 10,
-        paddingVertical: 8,
+        paddingHorizontal: 8,
+        paddingVertical: 7,
         backgroundColor: alpha(TB.white, 0.15),
       }}
     >
       <Icon name={icon} size={14} color={TB.white} />
-      <Txt size={11.5} weight={700} numberOfLines={1} style={{ flexShrink: 1, marginStart: 5 }}>
+      <Txt size={11.5} weight={700} numberOfLines={1} style={{ flexShrink: 1, marginStart: 4 }}>
         {text}
       </Txt>
     </View>
@@ -286,7 +286,9 @@ function NewLectureCard({ lecture }: { lecture: NewLecture }) {
       <View style={{ height: 150 - 32 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
           <IconBadge icon="book_rounded" color={c} size={36} />
-          <Tag label="NEW" color={TB.rose} />
+          <View>
+            <Tag label="NEW" color={TB.rose} />
+          </View>
         </View>
         <View style={{ flex: 1 }} />
         <Txt size={12} weight={800} color={c}>
@@ -316,7 +318,9 @@ function QuizCard({ quiz }: { quiz: OpenQuiz }) {
             {closes === null ? quiz.subject_name : `${quiz.subject_name} • closes ${closes}`}
           </Txt>
         </View>
-        <Tag label="Start" color={TB.amber} icon="play_arrow_rounded" />
+        <View>
+          <Tag label="Start" color={TB.amber} icon="play_arrow_rounded" />
+        </View>
       </View>
     </AppCard>
   );

@@ -263,7 +263,11 @@ function SubjectCard({ subject }: { subject: TaughtSubject }) {
             {`${subject.code} • ${subject.students} students • ${subject.lectures} lectures`}
           </Txt>
         </View>
-        {subject.unanswered > 0 ? <Tag label={`${subject.unanswered} open`} color={TB.rose} /> : null}
+        {subject.unanswered > 0 ? (
+          <View>
+            <Tag label={`${subject.unanswered} open`} color={TB.rose} />
+          </View>
+        ) : null}
       </View>
       <View style={{ flexDirection: 'row', gap: 14, marginTop: 14 }}>
         <Metric label="Understanding" value={subject.avg_understanding} color={TB.green} />
