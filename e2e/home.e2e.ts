@@ -6,8 +6,11 @@ const STUDENT = 'student@campus.example';
 const INSTRUCTOR = 'instructor@campus.example';
 const NEW_STUDENT = 'fresh.student@campus.example';
 
-// Entrances finish at once, so taps land where the cards are drawn.
-test.beforeEach(({ page }) => page.addInitScript(() => localStorage.setItem('reduceMotion', 'true')));
+// A fresh seed for every test (asking for the fixture resets the server); entrances finish at once, so
+// taps land where the cards are drawn.
+test.beforeEach(({ page, dev: _fresh }) =>
+  page.addInitScript(() => localStorage.setItem('reduceMotion', 'true')),
+);
 
 async function api(
   request: APIRequestContext,
@@ -110,13 +113,17 @@ test.describe('the student dashboard', () => {
     }
   });
 
-  test('its tab links switch tabs', async ({ page, request }) => {
+  test('its tab links switch tabs, and coming back asks for nothing again', async ({
+    page,
+    request,
+    dev,
+  }) => {
     await openHome(page, request, STUDENT, 'learning points');
     const tabs: [string, string, string][] = [
       ['Timetable', '/schedule', 'Schedule'],
       ['All subjects', '/subjects', 'Subjects'],
       ['See all', '/subjects', 'Subjects'],
-      ['Profile', '/me', 'Profile'],
+      ['LM, your profile', '/me', 'Profile'],
     ];
     for (const [link, path, tab] of tabs) {
       await page.getByRole('button', { name: link, exact: true }).click();
@@ -125,6 +132,8 @@ test.describe('the student dashboard', () => {
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.waitForURL('**/home');
     }
+    const asked = (await dev.requests()).filter((r) => r.path === '/api/v1/dashboard/student');
+    expect(asked).toHaveLength(1);
   });
 
   test('a student who follows nothing yet sees the hero, the shortcuts and two empty sections', async ({

@@ -8,7 +8,7 @@ import { refreshPaths } from '@/core/query';
 import { useTheme } from '@/core/theme';
 import { TopBar } from '@/features/shell';
 import { useMounted } from '@/widgets/actions';
-import { UserAvatar } from '@/widgets/avatar';
+import { avatarInitials, avatarName, UserAvatar } from '@/widgets/avatar';
 import { IconBadge } from '@/widgets/badges';
 import { Glass } from '@/widgets/cards';
 import { ApiView } from '@/widgets/data_views';
@@ -70,7 +70,11 @@ function DashboardList({ path, title, sections }: { path: string; title: string;
         title={title}
         subtitle={`${greeting()} 👋`}
         leading={
-          <Pressable onTap={() => router.navigate('/me')} accessibilityLabel="Profile">
+          // The name starts with what the button shows when the picture is the initials.
+          <Pressable
+            onTap={() => router.navigate('/me')}
+            accessibilityLabel={`${avatarInitials(avatarName(user))}, your profile`}
+          >
             <UserAvatar user={user} size={48} />
           </Pressable>
         }
