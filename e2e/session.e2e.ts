@@ -4,6 +4,7 @@ import { API, type Dev, expect, signInTokens, storeTokens, test } from './suppor
 
 const NOTIF_COUNT = '/api/v1/notifications?limit=1';
 const CHAT_COUNT = '/api/v1/chat/unread-count';
+const DASHBOARD = '/api/v1/dashboard/student';
 const REFRESH = '/api/v1/auth/refresh';
 
 /** Leaves the user's session in the browser, as a sign-in would have. */
@@ -18,7 +19,7 @@ const statusesOf = (log: { path: string; status: number }[], path: string) =>
 
 /**
  * Reloads the app with the stored session and lets the access token expire once the session is restored, so
- * the shell's first two requests (the unread counts, sent together) both meet the expired token.
+ * the first requests of the shell and of its home tab (the chat count and the dashboard) meet the expired token.
  */
 async function reloadThenExpire(page: Page, dev: Dev) {
   await dev.clearRequests();
@@ -40,15 +41,19 @@ test.describe('an expired access token', () => {
     dev,
   }) => {
     await storeSession(page, request, 'student@campus.example');
+    // The home tab's code loads after the shell: a slow refresh lets both refusals arrive while it runs.
+    await dev.fail({ method: 'POST', path: '/auth/refresh', delay_ms: 1500 });
     await reloadThenExpire(page, dev);
     await page.waitForURL('**/home', { timeout: 15_000 });
     await expect(page.getByTestId('bell').getByText('2', { exact: true })).toBeVisible();
     await expect(page.getByTestId('tab-chat-dot')).toBeVisible();
 
     const log = await dev.requests();
-    expect(statusesOf(log, NOTIF_COUNT)).toEqual([401, 200]);
+    expect(statusesOf(log, DASHBOARD)).toEqual([401, 200]);
     expect(statusesOf(log, CHAT_COUNT)).toEqual([401, 200]);
     expect(statusesOf(log, REFRESH)).toEqual([200]);
+    // The bell is drawn with the dashboard, so its count is asked for once the tokens are new.
+    expect(statusesOf(log, NOTIF_COUNT)).toEqual([200]);
     expect(new URL(page.url()).pathname).toBe('/home');
   });
 
@@ -110,7 +115,12 @@ test('after the session ends no live-event socket is opened again', async ({ pag
   // The next request meets an expired token that cannot be refreshed: the session ends.
   await dev.refuseRefresh(true);
   await dev.expireAccess();
-  await dev.push('notification', { title: 'Policy update', body: null }, 'admin@campus.example');
+  // The chat count is the one the tab bar always watches.
+  await dev.push(
+    'message.new',
+    { id: 'm-901', conversation_id: '3', body: 'Policy update' },
+    'admin@campus.example',
+  );
   await page.waitForURL('**/welcome', { timeout: 15_000 });
 
   const before = (await ws()).length;

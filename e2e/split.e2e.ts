@@ -12,7 +12,7 @@ test('a page after the start loads its code when first opened, with the loading 
   await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
   await storeTokens(page, await signInTokens(request, 'student@campus.example'));
   await page.goto('/home');
-  await expect(page.getByText('HomeScreen')).toBeVisible();
+  await expect(page.getByText('learning points')).toBeVisible();
   const settingsCode = (path: string) => /\/settings_screens-[0-9a-f]+\.js$/.test(path);
   expect(scripts.filter(settingsCode)).toEqual([]);
 

@@ -94,6 +94,15 @@ describe('the student dashboard', () => {
     });
   });
 
+  test('is empty for a student who follows nothing yet', async () => {
+    const body = (await get('fresh.student@campus.example', '/dashboard/student')).res.body;
+    for (const key of ['upcoming', 'new_lectures', 'open_quizzes', 'subjects', 'recent_questions'])
+      expect(body[key]).toEqual([]);
+    expect(body.weekly).toEqual({ points: 0, activities: 0, days: [] });
+    expect(body.stats).toMatchObject({ lectures_total: 0, questions_asked: 0 });
+    expect(body.stats).not.toHaveProperty('attendance_rate');
+  });
+
   test('a lecture read to the end counts as completed', async () => {
     const { token } = await get(STUDENT, '/dashboard/student');
     await h.call('POST', '/api/v1/lectures/301/progress', { token, body: { page: 8, page_count: 8 } });

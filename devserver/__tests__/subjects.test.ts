@@ -63,32 +63,6 @@ describe('subject page', () => {
   });
 });
 
-describe('attendance start', () => {
-  const start = async (email: string, body: unknown) =>
-    h.call('POST', '/api/v1/attendance/sessions', { token: await token(email), body });
-  const valid = { subject_id: '1', lecture_id: '102', duration_minutes: 15 };
-
-  test.each([
-    ['student@campus.example', valid, 403],
-    ['admin@campus.example', valid, 403],
-    ['instructor@campus.example', { ...valid, subject_id: '3', lecture_id: null }, 404],
-    ['instructor@campus.example', { ...valid, lecture_id: '201' }, 422],
-    ['instructor@campus.example', { ...valid, duration_minutes: 0 }, 422],
-    ['instructor@campus.example', { ...valid, duration_minutes: 7.5 }, 422],
-    ['instructor@campus.example', valid, 201],
-    ['instructor@campus.example', { ...valid, lecture_id: null }, 201],
-    ['super@campus.example', { ...valid, subject_id: '3', lecture_id: null }, 201],
-  ])('%s starting %j gets %i', async (email, body, status) => {
-    const res = await start(email, body);
-    expect(res.status).toBe(status);
-    if (status === 201) {
-      expect(res.body.id).toEqual(expect.any(String));
-      expect(res.body.lecture_id).toBe((body as { lecture_id: unknown }).lecture_id);
-      expect(Date.parse(res.body.ends_at) - Date.parse(res.body.starts_at)).toBe(15 * 60_000);
-    } else expect(res.body.detail).toBeTruthy();
-  });
-});
-
 describe('announcements', () => {
   const list = async (email: string, subjectId: string) =>
     (await get(`/announcements?subject_id=${subjectId}`, email)).body.map((a: { id: string }) => a.id);

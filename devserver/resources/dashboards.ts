@@ -233,7 +233,8 @@ function studentDashboard(store: Store, user: UserRecord) {
     .slice(0, 3)
     .map((q) => questionFor(store, user, q));
 
-  const weekPoints = p?.weekPoints ?? t.weekDays.map(() => 0);
+  // A student with no activity yet has no days to chart.
+  const weekPoints = p?.weekPoints ?? [];
   return {
     user: { level: p?.level ?? 1, points: p?.points ?? 0, streak_days: p?.streak_days ?? 0 },
     stats: {
@@ -246,7 +247,7 @@ function studentDashboard(store: Store, user: UserRecord) {
     weekly: {
       points: weekPoints.reduce((n, x) => n + x, 0),
       activities: p?.activities ?? 0,
-      days: t.weekDays.map((date, i) => ({ date, points: weekPoints[i] ?? 0 })),
+      days: p ? t.weekDays.map((date, i) => ({ date, points: weekPoints[i] ?? 0 })) : [],
     },
     upcoming,
     new_lectures: newLectures,

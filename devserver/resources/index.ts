@@ -4,6 +4,7 @@
 // reset, and its routes served. Tables are seeded in this order.
 import * as academic from './academic';
 import * as admin from './admin';
+import * as attendance from './attendance';
 import * as auth from './auth';
 import * as chat from './chat';
 import * as dashboards from './dashboards';
@@ -26,6 +27,7 @@ export const resources = {
   lectures,
   files,
   questions,
+  attendance,
   dashboards,
   admin,
 };

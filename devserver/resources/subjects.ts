@@ -1,9 +1,8 @@
-// Subjects with their instructors and enrolled students, who may see and manage them, their announcements and
-// the start of an attendance session.
+// Subjects with their instructors and enrolled students, who may see and manage them, and their announcements.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hasPermission } from '../guard';
-import { HttpError, bodyOf, optionalBool, optionalText, queryOf, requireText } from '../http';
+import { HttpError, bodyOf, optionalBool, optionalText, queryOf } from '../http';
 import type { SeedContext, Store } from '../store';
 import { type UserRecord, userById } from './users';
 
@@ -16,16 +15,6 @@ export interface SubjectRecord {
   department_id: string;
   instructor_ids: string[];
   student_ids: string[];
-}
-
-export interface AttendanceSessionRecord {
-  id: string;
-  subject_id: string;
-  lecture_id: string | null;
-  duration_minutes: number;
-  started_by: string;
-  starts_at: string;
-  ends_at: string;
 }
 
 export interface AnnouncementRecord {
@@ -41,7 +30,6 @@ export interface AnnouncementRecord {
 export interface SubjectTables {
   subjects: SubjectRecord[];
   announcements: AnnouncementRecord[];
-  attendance_sessions: AttendanceSessionRecord[];
 }
 
 export const ARCHIVE_SUBJECT_ID = '4';
@@ -129,7 +117,6 @@ export function seed(ctx: SeedContext): SubjectTables {
         'Pick up your breadboard kit from room E2.14 before the next lab.',
       ),
     ],
-    attendance_sessions: [],
   };
 }
 
@@ -251,41 +238,5 @@ export function register(api: FastifyInstance, store: Store): void {
     requireManager(req.user, visibleSubject(store, req.user, row.subject_id));
     t.announcements = t.announcements.filter((x) => x.id !== row.id);
     return { id: row.id, deleted: true };
-  });
-
-  api.post('/attendance/sessions', async (req, reply) => {
-    const body = bodyOf(req);
-    const subject = visibleSubject(store, req.user, requireText(body, 'subject_id'));
-    requireManager(req.user, subject);
-    const lectureId = optionalText(body, 'lecture_id') ?? null;
-    if (
-      lectureId !== null &&
-      !store.tables.lectures.lectures.some((l) => l.id === lectureId && l.subject_id === subject.id)
-    )
-      throw new HttpError(422, 'That lecture is not part of this subject.');
-    const minutes = body.duration_minutes;
-    if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 240)
-      throw new HttpError(422, '"duration_minutes" must be a whole number from 1 to 240.');
-    const now = Date.now();
-    const session: AttendanceSessionRecord = {
-      id: store.nextId(),
-      subject_id: subject.id,
-      lecture_id: lectureId,
-      duration_minutes: minutes,
-      started_by: req.user.id,
-      starts_at: new Date(now).toISOString(),
-      ends_at: new Date(now + minutes * 60_000).toISOString(),
-    };
-    store.tables.subjects.attendance_sessions.push(session);
-    return reply.code(201).send({
-      ...session,
-      subject_code: subject.code,
-      subject_name: subject.name,
-      title: null,
-      active: true,
-      present_count: 0,
-      expected_count: subject.student_ids.length,
-      rate: 0,
-    });
   });
 }
