@@ -181,7 +181,12 @@ class Watchdog {
   }
 }
 
-type ClientConfig = InternalAxiosRequestConfig & { retried?: boolean; tbWatchdog?: Watchdog };
+type ClientConfig = InternalAxiosRequestConfig & {
+  retried?: boolean;
+  tbWatchdog?: Watchdog;
+  /** The access token this request carries, when the bearer step added it. */
+  tbBearer?: string;
+};
 
 function watchdogOf(config: unknown): Watchdog | undefined {
   return (config as ClientConfig | undefined)?.tbWatchdog;
@@ -228,6 +233,7 @@ export class Api {
     const token = TokenStore.access;
     if (token && !config.headers.has('Authorization') && onServerOrigin(this.client.getUri(config))) {
       config.headers.set('Authorization', `Bearer ${token}`);
+      config.tbBearer = token;
     }
 
     // A repeat passes through here again: start from the caller's own signal and callbacks.
@@ -285,7 +291,10 @@ export class Api {
       throw error;
     }
 
-    if (await this._refresh()) {
+    // Sent with a token that a refresh has replaced since: the new one is repeated without refreshing again.
+    const replaced =
+      config.tbBearer !== undefined && !!TokenStore.access && TokenStore.access !== config.tbBearer;
+    if (replaced || (await this._refresh())) {
       config.retried = true;
       config.headers.set('Authorization', `Bearer ${TokenStore.access}`);
       try {

@@ -101,6 +101,24 @@ describe('token refresh', () => {
     await expect(api.get('/auth/me')).resolves.toMatchObject({ email: 'student@campus.example' });
   });
 
+  test('a 401 that arrives after the refresh is repeated with the new token, not refreshed again', async () => {
+    const { api } = core;
+    await signIn();
+    await dev('/__dev/expire-access');
+    // The first request is held at the server, so its 401 comes back after the second one's refresh ended.
+    await dev('/__dev/fail', { method: 'GET', path: '/auth/me', delay_ms: 400 });
+
+    const slow = api.get<{ email: string }>('/auth/me');
+    await expect(api.get('/chat/unread-count')).resolves.toBeDefined();
+    await expect(slow).resolves.toMatchObject({ email: 'student@campus.example' });
+
+    const log = await requests();
+    expect(count(log, 'POST', '/api/v1/auth/refresh')).toBe(1);
+    expect(count(log, 'GET', '/api/v1/auth/me', 401)).toBe(1);
+    expect(count(log, 'GET', '/api/v1/auth/me', 200)).toBe(1);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
   test('a refused refresh clears both tokens, signs out and passes on the first 401', async () => {
     const { api, ApiError, TokenStore } = core;
     await signIn();
