@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { Brand } from '../src/features/auth/brand';
-import { type Dev, expect, signInTokens, storeTokens, test } from './support';
+import { type Dev, expect, navigateInApp, signInTokens, storeTokens, test } from './support';
 
 interface Axe {
   run(context?: unknown, options?: unknown): Promise<{ violations: Violation[] }>;
@@ -143,6 +143,33 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       await expect(o.page.getByRole('tab', { name: 'Manage' })).toBeAttached();
     },
   ],
+  [
+    'instructor home',
+    async (o) => {
+      await signedIn(o, 'instructor@campus.example', '/home', '**/home');
+      await expect(o.page.getByText('Teaching overview')).toBeVisible();
+    },
+  ],
+  ...(
+    [
+      ['subject list', 'student@campus.example', '/subjects', 'Algorithms II'],
+      ['subject page', 'student@campus.example', '/subject/1', 'Hash tables'],
+      ['questions', 'student@campus.example', '/questions', 'Ask anonymously…'],
+      ['lecture page, student', 'student@campus.example', '/lecture/102', 'Materials'],
+      ['lecture page, instructor', 'instructor@campus.example', '/lecture/101', 'Instructor tools'],
+    ] as const
+  ).map(
+    ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
+      name,
+      async (o) => {
+        // A fresh load always starts at home; deeper pages are reached from inside the app.
+        await signedIn(o, email, '/home', '**/splash');
+        await o.page.waitForURL('**/home', { timeout: 15_000 });
+        await navigateInApp(o.page, path);
+        await expect(o.page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+      },
+    ],
+  ),
 ];
 
 for (const theme of ['light', 'dark'] as const) {

@@ -93,12 +93,12 @@ test.describe('upvotes', () => {
     const pill = card(page, 'Will we have to derive').getByTestId('upvote');
     const toggle = card(page, 'Will we have to derive').getByRole('button', { name: /upvote$/i });
     await expect(pill).toHaveText('1', { timeout: 15_000 });
-    await expect(toggle).toHaveAccessibleName('Remove upvote');
+    await expect(toggle).toHaveAccessibleName(/, Remove upvote$/);
     await pill.click();
     await pill.click({ delay: 0 });
     // The look flips at once: the mark goes, the count falls.
     await expect(pill).toHaveText('0');
-    await expect(toggle).toHaveAccessibleName('Upvote');
+    await expect(toggle).toHaveAccessibleName(/, Upvote$/);
     await page.waitForTimeout(1200);
     await expect(pill).toHaveText('0');
     expect(await upvotePosts(dev)).toHaveLength(1);
@@ -125,7 +125,7 @@ test.describe('upvotes', () => {
     await expect(pill).toHaveText('0', { timeout: 15_000 });
     await pill.click();
     await expect(pill).toHaveText('1');
-    await expect(toggle).toHaveAccessibleName('Remove upvote');
+    await expect(toggle).toHaveAccessibleName(/, Remove upvote$/);
     await expect(pill).toHaveText('7');
   });
 

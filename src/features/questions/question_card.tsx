@@ -36,10 +36,11 @@ export function QuestionCard({
   const theme = useTheme();
   const q = question;
   return (
-    <AppCard padding={14} onTap={() => router.push(questionRoute(q.id))}>
+    <AppCard padding={14}>
       <View style={styles.row}>
         <UpvotePill question={q} onChanged={onChanged} />
-        <View style={styles.main}>
+        {/* The opening tap lies beside the upvote toggle, not around it. */}
+        <Pressable onTap={() => router.push(questionRoute(q.id))} style={styles.main}>
           <View style={styles.tags}>
             {q.answered ? (
               <Tag label="Answered" color={TB.green} icon="verified_rounded" />
@@ -66,7 +67,7 @@ export function QuestionCard({
               Anonymous
             </Txt>
           </View>
-        </View>
+        </Pressable>
       </View>
     </AppCard>
   );
@@ -112,7 +113,11 @@ export function UpvotePill({ question, onChanged }: { question: Question; onChan
   };
 
   return (
-    <Pressable onTap={() => void tap()} accessibilityLabel={shown.voted ? 'Remove upvote' : 'Upvote'}>
+    <Pressable
+      onTap={() => void tap()}
+      // The visible count is part of the name, read before what a tap does.
+      accessibilityLabel={`${shown.votes}, ${shown.voted ? 'Remove upvote' : 'Upvote'}`}
+    >
       <View
         testID="upvote"
         accessibilityState={{ selected: shown.voted }}

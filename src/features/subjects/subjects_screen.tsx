@@ -98,7 +98,7 @@ export function SubjectCard({ subject }: { subject: Subject }) {
   const gradient = subjectGradient(subject.color);
   const lead = subject.instructors[0];
   return (
-    <Pressable onTap={() => router.push(safePath`/subject/${subject.id}`)} accessibilityLabel={subject.name}>
+    <Pressable onTap={() => router.push(safePath`/subject/${subject.id}`)}>
       <View style={[styles.card, shadow(alpha(gradient[0], 0.35), 12, 26)]}>
         <LinearGradient
           colors={gradient}

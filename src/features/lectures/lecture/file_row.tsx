@@ -79,20 +79,22 @@ export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture
     }
   };
   return (
-    <AppCard
-      padding={{ left: 14, right: space.sm, top: space.md, bottom: space.md }}
-      onTap={() => router.push(fileRoute(lecture.id, file.id))}
-    >
+    <AppCard padding={{ left: 14, right: space.sm, top: space.md, bottom: space.md }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <IconBadge icon={fileIcon(file.kind)} color={fileColor(file.kind)} size={44} />
-        <View style={{ flex: 1, marginStart: space.md }}>
-          <Txt weight={700} numberOfLines={1} ellipsizeMode="tail">
-            {file.filename}
-          </Txt>
-          <Txt size={12} color={theme.colors.hint} style={{ marginTop: 2 }}>
-            {fileSubtitle(file)}
-          </Txt>
-        </View>
+        {/* The opening tap covers the file's name only, so the row's own buttons are not nested in it. */}
+        <Pressable onTap={() => router.push(fileRoute(lecture.id, file.id))} style={{ flex: 1 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <IconBadge icon={fileIcon(file.kind)} color={fileColor(file.kind)} size={44} />
+            <View style={{ flex: 1, marginStart: space.md }}>
+              <Txt weight={700} numberOfLines={1} ellipsizeMode="tail">
+                {file.filename}
+              </Txt>
+              <Txt size={12} color={theme.colors.hint} style={{ marginTop: 2 }}>
+                {fileSubtitle(file)}
+              </Txt>
+            </View>
+          </View>
+        </Pressable>
         <RowButton
           icon={file.favorite ? 'star_rounded' : 'star_outlined'}
           label={file.favorite ? 'Remove from favourites' : 'Add to favourites'}
