@@ -9,6 +9,7 @@ import * as chat from './chat';
 import * as dashboards from './dashboards';
 import * as files from './files';
 import * as lectures from './lectures';
+import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import * as questions from './questions';
@@ -25,6 +26,7 @@ export const resources = {
   subjects,
   lectures,
   files,
+  notes,
   questions,
   dashboards,
   admin,
