@@ -4,7 +4,6 @@
 (() => {
   'use strict';
 
-  const PAGE_GAP = 8;
   /** Pages further than this from the current one give their canvases back. */
   const KEEP_AROUND = 6;
   const MAX_WIDTH = 900;

@@ -33,7 +33,6 @@ export function cacheFileName(fileId: string, fileName: string): string {
 }
 
 // Control characters and those that Android's shared storage and common file systems refuse.
-// eslint-disable-next-line no-control-regex
 const UNSAFE_NAME_CHARS = /[\u0000-\u001f\u007f<>:"|?*]/g;
 const MAX_NAME = 120;
 const FALLBACK_NAME = 'lecture-file';
