@@ -1,14 +1,18 @@
-import type { Page, Request } from '@playwright/test';
-
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { API, expect, navigateInApp, openAs, signInTokens, test } from './support';
 
 const STUDENT = 'student@campus.example';
 
 /** The app's API requests of one method and path (query left off), as the stand-in server logged them. */
-async function logged(dev: { requests: () => Promise<{ method: string; path: string }[]> }, method: string, path: string) {
-  return (await dev.requests()).filter((r) => r.method === method && r.path.split('?')[0] === `/api/v1${path}`);
+async function logged(
+  dev: { requests: () => Promise<{ method: string; path: string }[]> },
+  method: string,
+  path: string,
+) {
+  return (await dev.requests()).filter(
+    (r) => r.method === method && r.path.split('?')[0] === `/api/v1${path}`,
+  );
 }
 
 /** Signs in and lets the app settle on its home. */
@@ -144,7 +148,10 @@ test.describe('reading', () => {
     await openViewer(page, request, '/viewer/105?page=4');
     await expect(pageLine(page, 4, 50)).toBeVisible({ timeout: 20_000 });
     const frame = page.frameLocator('[data-testid=pdf-frame]');
-    const line = frame.locator('.page[data-page="4"] .textLayer span').filter({ hasText: /\w{4,}/ }).first();
+    const line = frame
+      .locator('.page[data-page="4"] .textLayer span')
+      .filter({ hasText: /\w{4,}/ })
+      .first();
     await expect(line).toBeAttached();
     const box = (await line.boundingBox())!;
     await page.mouse.move(box.x + 2, box.y + box.height / 2);
@@ -162,7 +169,9 @@ test.describe('reading', () => {
 
     const { access } = await signInTokens(request, STUDENT);
     const notes = await (
-      await request.get(`${API}/api/v1/notes?lecture_id=105`, { headers: { authorization: `Bearer ${access}` } })
+      await request.get(`${API}/api/v1/notes?lecture_id=105`, {
+        headers: { authorization: `Bearer ${access}` },
+      })
     ).json();
     expect(notes.items).toEqual([
       expect.objectContaining({
@@ -193,11 +202,17 @@ test.describe('other files', () => {
     await expect(page.getByText('Preview not available')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('This WORD file can be opened with an app on your device.')).toBeVisible();
     await expect(page.getByText('sorting-exercises.rtf')).toBeVisible();
-    const popup = page.waitForEvent('popup');
+    // The browser has no other apps: the file goes to a new tab (which downloads what it cannot show).
+    await page.evaluate(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      const open = window.open.bind(window);
+      window.open = (url, ...rest) => (w.__opened.push(String(url)), open(url, ...rest));
+    });
     await page.getByRole('button', { name: 'Open' }).click();
-    const opened = await popup;
-    await opened.waitForLoadState();
-    expect(opened.url()).toMatch(/^blob:/);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([expect.stringMatching(/^blob:/)]);
     expect(await logged(dev, 'POST', '/lectures/102/view')).toHaveLength(1);
   });
 

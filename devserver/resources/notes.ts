@@ -67,7 +67,8 @@ export function seed(ctx: SeedContext): NoteTables {
           category: 'Highlights',
           color: '#FFB020',
           is_highlight: true,
-          highlight_text: 'Edge cases matter: the empty input, a single element and inputs that are already sorted.',
+          highlight_text:
+            'Edge cases matter: the empty input, a single element and inputs that are already sorted.',
         },
         3 * DAY - 20,
       ),
@@ -107,7 +108,8 @@ function placeOf(store: Store, user: UserRecord, body: Record<string, unknown>) 
   const fileId = optionalText(body, 'file_id') ?? null;
   const page = optionalInt(body, 'page', 1, 100_000) ?? null;
   if (lectureId === null) {
-    if (fileId !== null || page !== null) throw new HttpError(422, '"lecture_id" is required with a file or page.');
+    if (fileId !== null || page !== null)
+      throw new HttpError(422, '"lecture_id" is required with a file or page.');
     return { lectureId, fileId, page };
   }
   const lecture = visibleLecture(store, user, lectureId);

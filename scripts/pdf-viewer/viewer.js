@@ -33,24 +33,39 @@
     post({ type: 'error', message: String((error && error.message) || error) });
   }
 
+  // pdf.js arrives inline (Android) or from the web host as blobs once the page has loaded.
+  let takeSources = null;
+  const sources = window.__pdfjsSource
+    ? Promise.resolve({
+        pdfjs: new Blob([window.__pdfjsSource], { type: 'text/javascript' }),
+        worker: new Blob([window.__pdfjsWorkerSource], { type: 'text/javascript' }),
+      })
+    : new Promise((resolve) => (takeSources = resolve));
+  window.__pdfjsSource = window.__pdfjsWorkerSource = null;
+
   const booted = (async () => {
-    const url = (text) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
-    lib = await import(url(window.__pdfjsSource));
-    // A classic worker that imports the module: some engines refuse module workers from blob URLs.
-    const workerModule = url(window.__pdfjsWorkerSource);
-    window.__pdfjsSource = window.__pdfjsWorkerSource = null;
+    const { pdfjs, worker: workerCode } = await sources;
+    const script = (text) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+    // A classic worker that imports the module: some engines refuse module workers from blob URLs. It is
+    // started first, so it parses pdf.js's worker on its own thread while this page parses pdf.js.
+    const workerModule = URL.createObjectURL(workerCode);
     const worker = new Worker(
-      url(`import(${JSON.stringify(workerModule)}).catch((e) => postMessage({ workerFailed: String(e) }));`),
+      script(
+        `import(${JSON.stringify(workerModule)}).catch((e) => postMessage({ workerFailed: String(e) }));`,
+      ),
     );
     // Its first message says it is listening; only then may pdf.js talk to it, or its first words are lost.
-    await new Promise((resolve, reject) => {
+    const listening = new Promise((resolve, reject) => {
       worker.addEventListener('error', reject, { once: true });
       worker.addEventListener(
         'message',
-        (event) => (event.data && event.data.workerFailed ? reject(new Error(event.data.workerFailed)) : resolve()),
+        (event) =>
+          event.data && event.data.workerFailed ? reject(new Error(event.data.workerFailed)) : resolve(),
         { once: true },
       );
     });
+    lib = await import(URL.createObjectURL(pdfjs));
+    await listening;
     lib.GlobalWorkerOptions.workerPort = worker;
   })();
   booted.then(() => post({ type: 'boot' }), fail);
@@ -82,7 +97,16 @@
       const el = document.createElement('div');
       el.className = 'page';
       el.dataset.page = String(n);
-      const slot = { n, el, state: 'idle', canvas: null, text: null, task: null, textLayer: null, ratio: null };
+      const slot = {
+        n,
+        el,
+        state: 'idle',
+        canvas: null,
+        text: null,
+        task: null,
+        textLayer: null,
+        ratio: null,
+      };
       sizeSlot(slot, width, Math.round(baseSize.height * scale));
       root.appendChild(el);
       slots.push(slot);
@@ -91,7 +115,8 @@
     // Pages within about one screen of the view are drawn; the rest wait until they come near.
     observer = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) if (entry.isIntersecting) void draw(slots[Number(entry.target.dataset.page) - 1]);
+        for (const entry of entries)
+          if (entry.isIntersecting) void draw(slots[Number(entry.target.dataset.page) - 1]);
       },
       { rootMargin: '100% 0px' },
     );
@@ -107,7 +132,8 @@
       if (owner !== doc || slot.state !== 'drawing') return;
       const unscaled = page.getViewport({ scale: 1 });
       const viewport = page.getViewport({ scale: width / unscaled.width });
-      if (Math.abs(viewport.height - slot.height) >= 1) keepAnchor(() => sizeSlot(slot, width, viewport.height));
+      if (Math.abs(viewport.height - slot.height) >= 1)
+        keepAnchor(() => sizeSlot(slot, width, viewport.height));
       const ratio = Math.min(window.devicePixelRatio || 1, 3);
       const canvas = document.createElement('canvas');
       canvas.width = Math.floor(viewport.width * ratio);
@@ -131,7 +157,11 @@
       text.style.setProperty('--total-scale-factor', String(viewport.scale));
       slot.el.appendChild(text);
       slot.text = text;
-      slot.textLayer = new lib.TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport });
+      slot.textLayer = new lib.TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: text,
+        viewport,
+      });
       await slot.textLayer.render();
       if (slot.state === 'drawing') slot.state = 'drawn';
     } catch (error) {
@@ -300,6 +330,9 @@
         open(message, data instanceof ArrayBuffer ? new Uint8Array(data) : data).catch(fail);
         break;
       }
+      case 'sources':
+        if (message.pdfjs instanceof Blob && message.worker instanceof Blob) takeSources?.(message);
+        break;
       case 'chunk':
         if (typeof message.data === 'string') chunks.push(decodeChunk(message.data));
         break;

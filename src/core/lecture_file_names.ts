@@ -44,7 +44,10 @@ const FALLBACK_NAME = 'lecture-file';
  */
 export function safeBaseName(fileName: string): string {
   const last = fileName.split(/[\\/]/).pop() ?? '';
-  let name = last.replace(UNSAFE_NAME_CHARS, '_').trim().replace(/[.\s]+$/, '');
+  let name = last
+    .replace(UNSAFE_NAME_CHARS, '_')
+    .trim()
+    .replace(/[.\s]+$/, '');
   if (name === '' || /^\.+$/.test(name)) name = FALLBACK_NAME;
   if (name.length > MAX_NAME) {
     const { stem, ext } = splitName(name);

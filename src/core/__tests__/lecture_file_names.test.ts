@@ -1,9 +1,4 @@
-import {
-  cacheFileName,
-  safeBaseName,
-  safeIdPart,
-  savedCopyName,
-} from '@/core/lecture_file_names';
+import { cacheFileName, safeBaseName, safeIdPart, savedCopyName } from '@/core/lecture_file_names';
 
 const SAFE_PART = /^[A-Za-z0-9_-]+$/;
 

@@ -106,6 +106,8 @@ function LectureViewer({ lectureId, file, page: routePage, interactive }: Lectur
         if (current()) setDownloadProgress(fraction);
       });
       const bytes = chosen.kind === 'pdf' ? await readLocalFile(local) : null;
+      // scripts/bench-pdf.mjs times from here to the viewer page's "pdf-first-page".
+      if (bytes) globalThis.performance?.mark?.('pdf-bytes');
       if (!current()) return;
       setPdfBytes(bytes);
       setLocalFile(local);
@@ -164,7 +166,10 @@ function LectureViewer({ lectureId, file, page: routePage, interactive }: Lectur
   );
 
   const onSelection = useCallback((text: string | null) => mounted() && setSelection(text), [mounted]);
-  const onPdfError = useCallback((message: string) => mounted() && setError(new ViewerProblem(message)), [mounted]);
+  const onPdfError = useCallback(
+    (message: string) => mounted() && setError(new ViewerProblem(message)),
+    [mounted],
+  );
 
   const highlight = async () => {
     if (!currentFile || selection === null) return;

@@ -14,7 +14,12 @@ jest.mock('@/features/lectures/viewer/lazy_pdf_view', () => ({
   },
 }));
 jest.mock('@/core/lecture_files', () => ({
-  cachedLectureFile: jest.fn(async (_id: string, name: string) => ({ uri: `file:///${name}`, name, size: 9, mime: '' })),
+  cachedLectureFile: jest.fn(async (_id: string, name: string) => ({
+    uri: `file:///${name}`,
+    name,
+    size: 9,
+    mime: '',
+  })),
   readLocalFile: jest.fn(async () => new Uint8Array([37, 80, 68, 70])),
   openWithSystem: jest.fn(async () => {}),
 }));
@@ -50,7 +55,9 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const progressPosts = () => posts.filter((p) => p.path.endsWith('/progress'));
 
 async function open(lectureId = '105', page: number | null = null) {
-  const view = render(<LectureViewerScreen lectureId={lectureId} file={null} page={page} interactive={false} />);
+  const view = render(
+    <LectureViewerScreen lectureId={lectureId} file={null} page={page} interactive={false} />,
+  );
   await advance(0);
   await act(async () => shown!.onReady(50));
   return view;

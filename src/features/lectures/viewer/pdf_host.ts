@@ -68,7 +68,10 @@ export function readPageMessage(data: unknown): PageMessage | null {
     case 'selection':
       return { type: 'selection', text: typeof m.text === 'string' && m.text !== '' ? m.text : null };
     case 'error':
-      return { type: 'error', message: typeof m.message === 'string' ? m.message : 'The PDF could not be shown.' };
+      return {
+        type: 'error',
+        message: typeof m.message === 'string' ? m.message : 'The PDF could not be shown.',
+      };
     default:
       return null;
   }

@@ -25,7 +25,8 @@ export function PdfView(props: PdfViewProps) {
   const send = useCallback((message: HostMessage, bytes?: Uint8Array) => {
     const web = view.current;
     if (!web) return;
-    if (bytes) for (const data of base64Chunks(bytes)) web.postMessage(JSON.stringify({ type: 'chunk', data }));
+    if (bytes)
+      for (const data of base64Chunks(bytes)) web.postMessage(JSON.stringify({ type: 'chunk', data }));
     web.postMessage(JSON.stringify(message));
   }, []);
   const onMessage = usePageConversation(props, send);

@@ -2,7 +2,18 @@ import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { type HostMessage, type PdfViewProps, usePageConversation } from './pdf_host';
-import { PDF_VIEWER_PAGE } from './pdf_page.generated';
+import { PDF_VIEWER_SHELL, PDFJS_SOURCE, PDFJS_WORKER_SOURCE } from './pdf_shell.generated';
+
+let sources: { pdfjs: Blob; worker: Blob } | null = null;
+
+// Blobs pass into the page by reference, so every viewer shares one copy of pdf.js.
+function pdfjsSources() {
+  sources ??= {
+    pdfjs: new Blob([PDFJS_SOURCE], { type: 'text/javascript' }),
+    worker: new Blob([PDFJS_WORKER_SOURCE], { type: 'text/javascript' }),
+  };
+  return sources;
+}
 
 /**
  * The PDF viewer page in a sandboxed iframe: its scripts run, but at an origin of their own, so a document
@@ -14,8 +25,6 @@ export function PdfView(props: PdfViewProps) {
     const target = frame.current?.contentWindow;
     if (!target) return;
     if (!bytes) return target.postMessage(message, '*');
-    // Marks for scripts/bench-pdf.mjs: from here to the page's "pdf-first-page".
-    performance.mark('pdf-bytes');
     const copy = bytes.slice().buffer;
     target.postMessage({ ...message, bytes: copy }, '*', [copy]);
   }, []);
@@ -33,7 +42,8 @@ export function PdfView(props: PdfViewProps) {
     <View style={{ flex: 1, backgroundColor: props.background }}>
       <iframe
         ref={frame}
-        srcDoc={PDF_VIEWER_PAGE}
+        srcDoc={PDF_VIEWER_SHELL}
+        onLoad={() => frame.current?.contentWindow?.postMessage({ type: 'sources', ...pdfjsSources() }, '*')}
         sandbox="allow-scripts"
         title="PDF document"
         data-testid="pdf-frame"
