@@ -1,8 +1,9 @@
 // `npm run bench:pdf`: how long the lecture viewer of the web export takes from the bytes of the 50-page PDF
 // (lecture 105, file 51) being available to its first page painted, next to raw pdf.js (the same build, its
 // worker started the same way) painting the same bytes at the same width in a plain page. Every round opens
-// the viewer in a fresh browser context (so the file is downloaded, not read from the device) and then runs
-// the plain page; prints each round, the medians and the ratio. Not part of CI.
+// the viewer in a fresh browser context twice (first downloaded, then read from the device), once over
+// loopback and once over an emulated mobile connection, then runs the plain page; prints each round, the
+// medians and the ratios. Not part of CI.
 //
 // The viewer's two moments are performance marks: "pdf-bytes" in the app when it hands the bytes to the
 // viewer page, "pdf-first-page" in the viewer page when the first page's canvas is painted; both are turned
@@ -112,8 +113,42 @@ const workerSource = readFileSync(join(pdfjsDir, 'pdf.worker.min.mjs'), 'utf8');
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
-/** One opening of the viewer in a fresh context: ms from the bytes handed over to the first page painted. */
-async function viewerRound() {
+/** Moves the app to `location` the way a link in it would. */
+async function moveTo(page, location) {
+  // A move made while the start-up redirect settles can be undone by it: move again until it holds.
+  for (let i = 0; i < 20 && new URL(page.url()).pathname !== location; i++) {
+    await page.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, location);
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Ms from the app's "pdf-bytes" mark to the viewer page's "pdf-first-page" mark, once both are there. */
+async function viewerTime(page) {
+  await page.getByText('Page 1 of 50', { exact: true }).waitFor({ timeout: 30_000 });
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith('about:srcdoc'));
+  const painted = await frame.waitForFunction(
+    () => {
+      const mark = performance.getEntriesByName('pdf-first-page')[0];
+      return mark ? performance.timeOrigin + mark.startTime : null;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  const handed = await page.evaluate(() => {
+    const marks = performance.getEntriesByName('pdf-bytes');
+    return performance.timeOrigin + marks[marks.length - 1].startTime;
+  });
+  return (await painted.jsonValue()) - handed;
+}
+
+/**
+ * In a fresh context: the first opening (downloaded), then a second one after going home (read from the
+ * device). `network` emulates a slower connection for the whole round.
+ */
+async function viewerRound(network) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   try {
@@ -124,28 +159,14 @@ async function viewerRound() {
     await page.waitForURL('**/home', { timeout: 20_000 });
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await page.waitForLoadState('networkidle');
-    // A move made while the start-up redirect settles can be undone by it: move again until it holds.
-    for (let i = 0; i < 20 && new URL(page.url()).pathname !== '/viewer/105'; i++) {
-      await page.evaluate(() => {
-        history.pushState({}, '', '/viewer/105');
-        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-      });
-      await page.waitForTimeout(250);
-    }
-    await page.getByText('Page 1 of 50', { exact: true }).waitFor({ timeout: 30_000 });
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith('about:srcdoc'));
-    const painted = await frame.waitForFunction(
-      () => {
-        const mark = performance.getEntriesByName('pdf-first-page')[0];
-        return mark ? performance.timeOrigin + mark.startTime : null;
-      },
-      null,
-      { timeout: 30_000 },
-    );
-    const handed = await page.evaluate(
-      () => performance.timeOrigin + performance.getEntriesByName('pdf-bytes')[0].startTime,
-    );
-    return (await painted.jsonValue()) - handed;
+    if (network) await (await context.newCDPSession(page)).send('Network.emulateNetworkConditions', network);
+    await moveTo(page, '/viewer/105');
+    const first = await viewerTime(page);
+    await moveTo(page, '/home');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.waitForTimeout(300);
+    await moveTo(page, '/viewer/105');
+    return { first, again: await viewerTime(page) };
   } finally {
     await context.close();
   }
@@ -191,27 +212,40 @@ async function rawRound() {
   }
 }
 
-const viewer = [];
+// A phone on a fair mobile connection: 40 ms round trips, 10 Mbit/s down.
+const MOBILE = { offline: false, latency: 40, downloadThroughput: 1_250_000, uploadThroughput: 625_000 };
+const series = { first: [], again: [], mobileFirst: [], mobileAgain: [] };
 const raw = [];
 for (let round = 1; round <= ROUNDS; round++) {
-  viewer.push(await viewerRound());
+  const local = await viewerRound(null);
+  const mobile = await viewerRound(MOBILE);
   raw.push(await rawRound());
+  series.first.push(local.first);
+  series.again.push(local.again);
+  series.mobileFirst.push(mobile.first);
+  series.mobileAgain.push(mobile.again);
   console.log(
-    `round ${String(round).padStart(2)}: viewer ${viewer.at(-1).toFixed(1)} ms, raw pdf.js ${raw.at(-1).toFixed(1)} ms`,
+    `round ${String(round).padStart(2)}: viewer first ${local.first.toFixed(1)} / again ${local.again.toFixed(1)} ms, ` +
+      `on the mobile connection ${mobile.first.toFixed(1)} / ${mobile.again.toFixed(1)} ms; raw pdf.js ${raw.at(-1).toFixed(1)} ms`,
   );
 }
 await browser.close();
 server.close();
 
-const v = median(viewer);
 const r = median(raw);
 console.log(
   `\nPDF: ${pdf.length} bytes, 50 pages; viewport ${VIEWPORT.width}x${VIEWPORT.height}; ${ROUNDS} rounds`,
 );
-console.log(
-  `Median, bytes available to first page painted: viewer ${v.toFixed(1)} ms, raw pdf.js ${r.toFixed(1)} ms`,
-);
-console.log(`Ratio viewer / raw: ${(v / r).toFixed(2)}x`);
+console.log(`Median, bytes available to first page painted (raw pdf.js ${r.toFixed(1)} ms):`);
+for (const [name, label] of [
+  ['first', 'first opening, loopback'],
+  ['again', 'opened again (file from the device), loopback'],
+  ['mobileFirst', 'first opening, mobile connection'],
+  ['mobileAgain', 'opened again, mobile connection'],
+]) {
+  const v = median(series[name]);
+  console.log(`  viewer, ${label}: ${v.toFixed(1)} ms, ${(v / r).toFixed(2)}x raw`);
+}
 console.log(
   `Start-up scripts: ${startScripts.length}, ${(startGzip / 1024).toFixed(1)} KB gzip, pdf.js among them: ${pdfjsAtStart}; ` +
     `viewer chunk ${viewerChunk} ${(statSync(join(jsDir, viewerChunk)).size / 1024).toFixed(0)} KB ` +
