@@ -1,6 +1,6 @@
 // The PDF viewer page: runs inside an iframe (web) or a WebView (Android) and talks to the app by messages.
-// pdf.js and its worker arrive as texts in the page (window.__pdfjsSource, window.__pdfjsWorkerSource) and
-// are started from blob URLs, so the page fetches nothing.
+// pdf.js and its worker arrive as texts, in the page (Android) or from the host (the web), and are started
+// from blob URLs, so the page fetches nothing.
 (() => {
   'use strict';
 
@@ -303,7 +303,11 @@
     return bytes;
   }
 
+  // An event sent to the document can bubble to the window too: each one is handled once.
+  const handled = new WeakSet();
   function onMessage(event) {
+    if (handled.has(event)) return;
+    handled.add(event);
     let message = event.data;
     if (native && typeof message === 'string') {
       try {
