@@ -34,10 +34,10 @@ export function PdfView(props: PdfViewProps) {
   return (
     <WebView
       ref={view}
-      source={{ html: PDF_VIEWER_PAGE }}
+      source={{ html: PDF_VIEWER_PAGE, baseUrl: 'about:blank' }}
       originWhitelist={['*']}
       // The page is the whole document: links inside a PDF never take the view elsewhere.
-      onShouldStartLoadWithRequest={(request) => request.url.startsWith('about:')}
+      onShouldStartLoadWithRequest={(request) => /^(about|data):/.test(request.url)}
       onMessage={(event) => onMessage(event.nativeEvent.data)}
       javaScriptEnabled
       setSupportMultipleWindows={false}
