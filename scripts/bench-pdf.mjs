@@ -3,7 +3,8 @@
 // worker started the same way) painting the same bytes at the same width in a plain page. Every round opens
 // the viewer in a fresh browser context twice (first downloaded, then read from the device), once over
 // loopback and once over an emulated mobile connection, then runs the plain page; prints each round, the
-// medians and the ratios. Not part of CI.
+// medians and the ratios, against raw pdf.js already started and against raw pdf.js started when the bytes
+// come (the viewer page starts its own copy when a viewer opens). Not part of CI.
 //
 // The viewer's two moments are performance marks: "pdf-bytes" in the app when it hands the bytes to the
 // viewer page, "pdf-first-page" in the viewer page when the first page's canvas is painted; both are turned
@@ -172,22 +173,26 @@ async function viewerRound(network) {
   }
 }
 
-/** Raw pdf.js in a plain page: ms from getDocument with the bytes to the first page's canvas painted. */
-async function rawRound() {
+/**
+ * Raw pdf.js in a plain page: ms from getDocument with the bytes to the first page's canvas painted; with
+ * `cold`, from the bytes to the same paint with pdf.js and its worker started only then.
+ */
+async function rawRound(cold = false) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   try {
     await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
     return await page.evaluate(
-      async ({ pdfjsSource, workerSource, bytes }) => {
+      async ({ pdfjsSource, workerSource, bytes, cold }) => {
+        const data = new Uint8Array(bytes);
+        const start = performance.now();
         const url = (text) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
         const lib = await import(url(pdfjsSource));
         const moduleUrl = url(workerSource);
         const worker = new Worker(url(`import(${JSON.stringify(moduleUrl)});`));
         await new Promise((ok) => worker.addEventListener('message', ok, { once: true }));
         lib.GlobalWorkerOptions.workerPort = worker;
-        const data = new Uint8Array(bytes);
-        const t0 = performance.now();
+        const t0 = cold ? start : performance.now();
         const doc = await lib.getDocument({ data }).promise;
         const page = await doc.getPage(1);
         const unscaled = page.getViewport({ scale: 1 });
@@ -205,7 +210,7 @@ async function rawRound() {
         }).promise;
         return performance.now() - t0;
       },
-      { pdfjsSource, workerSource, bytes: [...pdf] },
+      { pdfjsSource, workerSource, bytes: [...pdf], cold },
     );
   } finally {
     await context.close();
@@ -216,27 +221,32 @@ async function rawRound() {
 const MOBILE = { offline: false, latency: 40, downloadThroughput: 1_250_000, uploadThroughput: 625_000 };
 const series = { first: [], again: [], mobileFirst: [], mobileAgain: [] };
 const raw = [];
+const rawCold = [];
 for (let round = 1; round <= ROUNDS; round++) {
   const local = await viewerRound(null);
   const mobile = await viewerRound(MOBILE);
   raw.push(await rawRound());
+  rawCold.push(await rawRound(true));
   series.first.push(local.first);
   series.again.push(local.again);
   series.mobileFirst.push(mobile.first);
   series.mobileAgain.push(mobile.again);
   console.log(
     `round ${String(round).padStart(2)}: viewer first ${local.first.toFixed(1)} / again ${local.again.toFixed(1)} ms, ` +
-      `on the mobile connection ${mobile.first.toFixed(1)} / ${mobile.again.toFixed(1)} ms; raw pdf.js ${raw.at(-1).toFixed(1)} ms`,
+      `on the mobile connection ${mobile.first.toFixed(1)} / ${mobile.again.toFixed(1)} ms; raw pdf.js ${raw.at(-1).toFixed(1)} ms (${rawCold.at(-1).toFixed(1)} ms starting pdf.js too)`,
   );
 }
 await browser.close();
 server.close();
 
 const r = median(raw);
+const rc = median(rawCold);
 console.log(
   `\nPDF: ${pdf.length} bytes, 50 pages; viewport ${VIEWPORT.width}x${VIEWPORT.height}; ${ROUNDS} rounds`,
 );
-console.log(`Median, bytes available to first page painted (raw pdf.js ${r.toFixed(1)} ms):`);
+console.log(
+  `Median, bytes available to first page painted (raw pdf.js ${r.toFixed(1)} ms, ${rc.toFixed(1)} ms starting pdf.js too):`,
+);
 for (const [name, label] of [
   ['first', 'first opening, loopback'],
   ['again', 'opened again (file from the device), loopback'],
@@ -244,7 +254,9 @@ for (const [name, label] of [
   ['mobileAgain', 'opened again, mobile connection'],
 ]) {
   const v = median(series[name]);
-  console.log(`  viewer, ${label}: ${v.toFixed(1)} ms, ${(v / r).toFixed(2)}x raw`);
+  console.log(
+    `  viewer, ${label}: ${v.toFixed(1)} ms, ${(v / r).toFixed(2)}x raw, ${(v / rc).toFixed(2)}x raw starting pdf.js`,
+  );
 }
 console.log(
   `Start-up scripts: ${startScripts.length}, ${(startGzip / 1024).toFixed(1)} KB gzip, pdf.js among them: ${pdfjsAtStart}; ` +
