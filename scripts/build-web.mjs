@@ -6,6 +6,11 @@ const [outDir = 'dist', origin = process.env.EXPO_PUBLIC_API_ORIGIN ?? 'http://l
 // Icons are drawn from a table cut out of the fonts: a name without a glyph, or a stale table, stops the build.
 const icons = spawnSync(process.execPath, ['scripts/icons.mjs', '--check'], { stdio: 'inherit' });
 if (icons.status !== 0) process.exit(icons.status ?? 1);
+// The PDF viewer page is generated at install; a checkout that skipped the install scripts makes it here.
+const viewerPage = spawnSync(process.execPath, ['scripts/pdf-viewer-page.mjs', '--if-missing'], {
+  stdio: 'inherit',
+});
+if (viewerPage.status !== 0) process.exit(viewerPage.status ?? 1);
 console.log(`Building the web app into ${outDir}/ for ${origin} …`);
 // --clear: the bundler's cache would otherwise keep the server address of an earlier build.
 const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {

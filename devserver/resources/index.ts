@@ -10,6 +10,7 @@ import * as chat from './chat';
 import * as dashboards from './dashboards';
 import * as files from './files';
 import * as lectures from './lectures';
+import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import * as questions from './questions';
@@ -26,6 +27,7 @@ export const resources = {
   subjects,
   lectures,
   files,
+  notes,
   questions,
   attendance,
   dashboards,
