@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { type Dev, expect, navigateInApp, openAs, test } from './support';
+import { type Dev, expect, openInApp, test } from './support';
 
 const STUDENT = 'student@campus.example';
 
@@ -13,15 +13,8 @@ async function listPaths(dev: Dev): Promise<string[]> {
     .map((r) => r.path.slice('/api/v1'.length));
 }
 
-/** Signs in, lands on the home tab, then opens `location` from inside the app with a fresh request log. */
-async function openIn(page: Page, request: APIRequestContext, dev: Dev, email: string, location: string) {
-  await openAs(page, request, email, '/home');
-  // The session is restored behind the splash page, which then hands over to the home tab.
-  await page.waitForURL('**/splash', { timeout: 15_000 });
-  await page.waitForURL('**/home', { timeout: 15_000 });
-  await dev.clearRequests();
-  await navigateInApp(page, location);
-}
+const openIn = (page: Page, request: APIRequestContext, dev: Dev, email: string, location: string) =>
+  openInApp(page, request, email, location, dev);
 
 test.describe('the question list', () => {
   test('a student filters the list of all subjects', async ({ page, request, dev }) => {

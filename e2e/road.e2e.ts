@@ -53,13 +53,18 @@ test.describe('a student reads a lecture', () => {
 
   test('offline, the lecture page says so and loads on "Try again"', async ({ page, request }) => {
     await subjectPage(page, request);
-    await page.context().setOffline(true);
+    // The lecture page's code is loaded once online; offline only its data is missing.
     await page.getByText('Sorting: merge sort and quicksort').click();
+    await expect(page.getByText('In progress • page 17')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Hash tables')).toBeVisible();
+    await page.context().setOffline(true);
+    await page.getByText('Hash tables').click();
     await expect(page.getByText('You appear to be offline. Check your internet connection.')).toBeVisible({
       timeout: 15_000,
     });
     await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.getByText('In progress • page 17')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Not started yet')).toBeVisible({ timeout: 15_000 });
   });
 });

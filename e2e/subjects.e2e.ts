@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { type Dev, expect, navigateInApp, openAs, test } from './support';
+import { type Dev, expect, navigateInApp, openInApp, test } from './support';
 
 const STUDENT = 'student@campus.example';
 const INSTRUCTOR = 'instructor@campus.example';
@@ -8,15 +8,8 @@ const INSTRUCTOR = 'instructor@campus.example';
 /** The tab pill of that name, by its selected state. */
 const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Signs in, lands on the home tab, then opens `location` from inside the app with a fresh request log. */
-async function openIn(page: Page, request: APIRequestContext, dev: Dev, email: string, location: string) {
-  await openAs(page, request, email, '/home');
-  // The session is restored behind the splash page, which then hands over to the home tab.
-  await page.waitForURL('**/splash', { timeout: 15_000 });
-  await page.waitForURL('**/home', { timeout: 15_000 });
-  await dev.clearRequests();
-  await navigateInApp(page, location);
-}
+const openIn = (page: Page, request: APIRequestContext, dev: Dev, email: string, location: string) =>
+  openInApp(page, request, email, location, dev);
 
 test.describe('the subject list', () => {
   test('a student sees the subjects they follow and the two links', async ({ page, request, dev }) => {

@@ -95,3 +95,21 @@ export async function openAs(page: Page, request: APIRequestContext, email: stri
   await storeTokens(page, await signInTokens(request, email));
   await page.goto(location);
 }
+
+/**
+ * Signs in as `email`, waits until the splash has handed over to the home tab (a fresh load always starts
+ * there), then opens `location` from inside the app, with a fresh request log when `dev` is given.
+ */
+export async function openInApp(
+  page: Page,
+  request: APIRequestContext,
+  email: string,
+  location: string,
+  dev?: Dev,
+) {
+  await openAs(page, request, email, '/home');
+  await page.waitForURL('**/splash', { timeout: 15_000 });
+  await page.waitForURL('**/home', { timeout: 15_000 });
+  await dev?.clearRequests();
+  await navigateInApp(page, location);
+}

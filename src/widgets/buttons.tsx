@@ -269,3 +269,45 @@ export function FilledButton({ label, onPress, icon, tonal = false, color }: Fil
     </RNPressable>
   );
 }
+
+export interface IconButtonProps {
+  icon: string;
+  /** The button's name for assistive technology. */
+  label: string;
+  /** None draws the button disabled. */
+  onPress?: () => void;
+  /** The icon's colour while enabled; the theme's icon colour by default. */
+  color?: string;
+  /** Side of the round touch area. */
+  size?: number;
+  mirrored?: boolean;
+}
+
+/** A round, borderless icon button, tinted while pressed; grey and inert without `onPress`. */
+export function IconButton({ icon, label, onPress, color, size = 40, mirrored = false }: IconButtonProps) {
+  const theme = useTheme();
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: pressed ? alpha(theme.colors.primary, 0.12) : 'transparent',
+      })}
+    >
+      <Icon
+        name={icon}
+        size={22}
+        mirrored={mirrored}
+        color={onPress ? (color ?? theme.colors.icon) : alpha(theme.colors.onSurface, 0.38)}
+      />
+    </RNPressable>
+  );
+}

@@ -15,7 +15,7 @@ import { fileColor, fileIcon } from '@/core/format';
 import { alpha, space, TB, useTheme } from '@/core/theme';
 import { guard, useMounted } from '@/widgets/actions';
 import { IconBadge, Tag } from '@/widgets/badges';
-import { TextButton } from '@/widgets/buttons';
+import { IconButton, TextButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
 import { ApiView } from '@/widgets/data_views';
 import { Icon } from '@/widgets/icons';
@@ -34,26 +34,6 @@ const MENU: readonly { value: MenuChoice; label: string; icon: string; danger?: 
   { value: 'versions', label: 'Version history', icon: 'history_rounded' },
   { value: 'delete', label: 'Delete', icon: 'delete_outline_rounded', danger: true },
 ];
-
-function RowButton({
-  icon,
-  label,
-  color,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  color: string;
-  onTap: () => void;
-}) {
-  return (
-    <Pressable onTap={onTap} accessibilityLabel={label}>
-      <View style={{ width: 36, height: 36, alignItems: 'center', justifyContent: 'center' }}>
-        <Icon name={icon} size={22} color={color} />
-      </View>
-    </Pressable>
-  );
-}
 
 /** One of the lecture's files: open it, mark it, download it and, for managers, its menu. */
 export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture }) {
@@ -95,26 +75,29 @@ export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture
             </View>
           </View>
         </Pressable>
-        <RowButton
+        <IconButton
+          size={36}
           icon={file.favorite ? 'star_rounded' : 'star_outlined'}
           label={file.favorite ? 'Remove from favourites' : 'Add to favourites'}
           color={file.favorite ? TB.amber : theme.colors.hint}
-          onTap={() => void guard(() => toggleFavorite(file, lecture.id), { isMounted: mounted })}
+          onPress={() => void guard(() => toggleFavorite(file, lecture.id), { isMounted: mounted })}
         />
         {lecture.can_download ? (
-          <RowButton
+          <IconButton
+            size={36}
             icon="download_rounded"
             label={`Download ${file.filename}`}
             color={theme.colors.primary}
-            onTap={() => void downloadAndOpen(file)}
+            onPress={() => void downloadAndOpen(file)}
           />
         ) : null}
         {lecture.can_manage ? (
-          <RowButton
+          <IconButton
+            size={36}
             icon="more_vert_rounded"
             label="File options"
             color={theme.colors.hint}
-            onTap={() => void onMenu()}
+            onPress={() => void onMenu()}
           />
         ) : null}
       </View>

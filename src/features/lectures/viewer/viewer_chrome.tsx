@@ -1,6 +1,7 @@
 import { Pressable, View } from 'react-native';
 
-import { alpha, TB, useTheme } from '@/core/theme';
+import { TB, useTheme } from '@/core/theme';
+import { IconButton } from '@/widgets/buttons';
 import { Glass } from '@/widgets/cards';
 import { Icon } from '@/widgets/icons';
 import { Txt } from '@/widgets/text';
@@ -8,45 +9,6 @@ import { Txt } from '@/widgets/text';
 // The viewer's floating controls: the header bar, the page pill and the highlight button.
 
 const HIGHLIGHT_INK = '#17131F';
-
-function BarButton({
-  icon,
-  label,
-  onPress,
-  mirrored = false,
-}: {
-  icon: string;
-  label: string;
-  /** None draws the button disabled. */
-  onPress?: () => void;
-  mirrored?: boolean;
-}) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
-      disabled={!onPress}
-      onPress={onPress}
-      style={({ pressed }) => ({
-        width: 40,
-        height: 40,
-        borderRadius: 20,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: pressed ? alpha(theme.colors.primary, 0.12) : 'transparent',
-      })}
-    >
-      <Icon
-        name={icon}
-        size={22}
-        mirrored={mirrored}
-        color={onPress ? theme.colors.icon : alpha(theme.colors.onSurface, 0.38)}
-      />
-    </Pressable>
-  );
-}
 
 export function ViewerHeader({
   top,
@@ -68,7 +30,7 @@ export function ViewerHeader({
     <View style={{ position: 'absolute', top, left: 12, right: 12 }}>
       <Glass radius={20} blur={18} opacity={0.62} padding={{ horizontal: 4, vertical: 4 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 44 }}>
-          <BarButton icon="close_rounded" label="Close" onPress={onClose} />
+          <IconButton icon="close_rounded" label="Close" onPress={onClose} />
           <View style={{ flex: 1, marginHorizontal: 6 }}>
             <Txt size={13} weight={700} numberOfLines={1}>
               {title}
@@ -79,7 +41,7 @@ export function ViewerHeader({
               </Txt>
             ) : null}
           </View>
-          <BarButton
+          <IconButton
             icon={interactive ? 'fullscreen_rounded' : 'view_sidebar_rounded'}
             label={interactive ? 'Full screen' : 'Interactive mode'}
             onPress={onToggleMode}
@@ -107,14 +69,14 @@ export function PagePill({
     <View style={{ position: 'absolute', bottom, left: 0, right: 0, alignItems: 'center' }}>
       <Glass radius={999} blur={18} opacity={0.62} padding={{ horizontal: 4, vertical: 2 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <BarButton
+          <IconButton
             icon="chevron_left_rounded"
             label="Previous page"
             mirrored
             onPress={page > 1 ? onPrevious : undefined}
           />
           <Txt weight={800} style={{ marginHorizontal: 8 }}>{`${page} / ${pageCount}`}</Txt>
-          <BarButton
+          <IconButton
             icon="chevron_right_rounded"
             label="Next page"
             mirrored
