@@ -19,10 +19,7 @@ async function sent(dev: Dev, method: string, path: string) {
 
 /** A file row, found by its name. */
 const row = (page: Page, filename: string) =>
-  page
-    .getByRole('button')
-    .filter({ has: page.getByText(filename, { exact: true }) })
-    .last();
+  page.getByTestId('file-row').filter({ has: page.getByText(filename, { exact: true }) });
 
 /**
  * Signs in and opens the lecture from inside the app (a fresh load always starts at the dashboard), over

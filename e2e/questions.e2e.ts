@@ -66,12 +66,7 @@ test.describe('the question list', () => {
 });
 
 test.describe('upvotes', () => {
-  const card = (page: Page, text: string) =>
-    page
-      .getByRole('button')
-      .filter({ hasText: text })
-      .filter({ has: page.getByTestId('upvote') })
-      .last();
+  const card = (page: Page, text: string) => page.getByTestId('question-card').filter({ hasText: text });
   const upvotePosts = async (dev: Dev) =>
     (await dev.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/upvote'));
 

@@ -36,40 +36,42 @@ export function QuestionCard({
   const theme = useTheme();
   const q = question;
   return (
-    <AppCard padding={14}>
-      <View style={styles.row}>
-        <UpvotePill question={q} onChanged={onChanged} />
-        {/* The opening tap lies beside the upvote toggle, not around it. */}
-        <Pressable onTap={() => router.push(questionRoute(q.id))} style={styles.main}>
-          <View style={styles.tags}>
-            {q.answered ? (
-              <Tag label="Answered" color={TB.green} icon="verified_rounded" />
-            ) : (
-              <Tag label="Open" color={TB.amber} icon="schedule_rounded" />
-            )}
-            {q.is_mine ? <Tag label="You" color={TB.sky} /> : null}
-            {q.hidden ? <Tag label="Hidden" color={TB.rose} icon="visibility_off_rounded" /> : null}
-            {q.page != null ? <Tag label={`p.${q.page}`} color={TB.purple} /> : null}
-          </View>
-          <Txt size={15} weight={600} numberOfLines={4} lineHeight={1.35} style={styles.body}>
-            {q.body}
-          </Txt>
-          <Txt size={12} color={theme.colors.hint} numberOfLines={1} style={styles.meta}>
-            {questionMeta(q, showSubject)}
-          </Txt>
-          <View style={styles.footer}>
-            <Icon name="chat_bubble_outline_rounded" size={15} color={theme.colors.hint} />
-            <Txt size={12} weight={800} color={theme.colors.hint} style={styles.count}>
-              {q.reply_count == null ? '—' : String(q.reply_count)}
+    <View testID="question-card">
+      <AppCard padding={14}>
+        <View style={styles.row}>
+          <UpvotePill question={q} onChanged={onChanged} />
+          {/* The opening tap lies beside the upvote toggle, not around it. */}
+          <Pressable onTap={() => router.push(questionRoute(q.id))} style={styles.main}>
+            <View style={styles.tags}>
+              {q.answered ? (
+                <Tag label="Answered" color={TB.green} icon="verified_rounded" />
+              ) : (
+                <Tag label="Open" color={TB.amber} icon="schedule_rounded" />
+              )}
+              {q.is_mine ? <Tag label="You" color={TB.sky} /> : null}
+              {q.hidden ? <Tag label="Hidden" color={TB.rose} icon="visibility_off_rounded" /> : null}
+              {q.page != null ? <Tag label={`p.${q.page}`} color={TB.purple} /> : null}
+            </View>
+            <Txt size={15} weight={600} numberOfLines={4} lineHeight={1.35} style={styles.body}>
+              {q.body}
             </Txt>
-            <Icon name="visibility_off_rounded" size={15} color={theme.colors.hint} />
-            <Txt size={12} weight={600} color={theme.colors.hint} style={styles.anon}>
-              Anonymous
+            <Txt size={12} color={theme.colors.hint} numberOfLines={1} style={styles.meta}>
+              {questionMeta(q, showSubject)}
             </Txt>
-          </View>
-        </Pressable>
-      </View>
-    </AppCard>
+            <View style={styles.footer}>
+              <Icon name="chat_bubble_outline_rounded" size={15} color={theme.colors.hint} />
+              <Txt size={12} weight={800} color={theme.colors.hint} style={styles.count}>
+                {q.reply_count == null ? '—' : String(q.reply_count)}
+              </Txt>
+              <Icon name="visibility_off_rounded" size={15} color={theme.colors.hint} />
+              <Txt size={12} weight={600} color={theme.colors.hint} style={styles.anon}>
+                Anonymous
+              </Txt>
+            </View>
+          </Pressable>
+        </View>
+      </AppCard>
+    </View>
   );
 }
 

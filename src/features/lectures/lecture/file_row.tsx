@@ -59,49 +59,51 @@ export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture
     }
   };
   return (
-    <AppCard padding={{ left: 14, right: space.sm, top: space.md, bottom: space.md }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        {/* The opening tap covers the file's name only, so the row's own buttons are not nested in it. */}
-        <Pressable onTap={() => router.push(fileRoute(lecture.id, file.id))} style={{ flex: 1 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <IconBadge icon={fileIcon(file.kind)} color={fileColor(file.kind)} size={44} />
-            <View style={{ flex: 1, marginStart: space.md }}>
-              <Txt weight={700} numberOfLines={1} ellipsizeMode="tail">
-                {file.filename}
-              </Txt>
-              <Txt size={12} color={theme.colors.hint} style={{ marginTop: 2 }}>
-                {fileSubtitle(file)}
-              </Txt>
+    <View testID="file-row">
+      <AppCard padding={{ left: 14, right: space.sm, top: space.md, bottom: space.md }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          {/* The opening tap covers the file's name only, so the row's own buttons are not nested in it. */}
+          <Pressable onTap={() => router.push(fileRoute(lecture.id, file.id))} style={{ flex: 1 }}>
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <IconBadge icon={fileIcon(file.kind)} color={fileColor(file.kind)} size={44} />
+              <View style={{ flex: 1, marginStart: space.md }}>
+                <Txt weight={700} numberOfLines={1} ellipsizeMode="tail">
+                  {file.filename}
+                </Txt>
+                <Txt size={12} color={theme.colors.hint} style={{ marginTop: 2 }}>
+                  {fileSubtitle(file)}
+                </Txt>
+              </View>
             </View>
-          </View>
-        </Pressable>
-        <IconButton
-          size={36}
-          icon={file.favorite ? 'star_rounded' : 'star_outlined'}
-          label={file.favorite ? 'Remove from favourites' : 'Add to favourites'}
-          color={file.favorite ? TB.amber : theme.colors.hint}
-          onPress={() => void guard(() => toggleFavorite(file, lecture.id), { isMounted: mounted })}
-        />
-        {lecture.can_download ? (
+          </Pressable>
           <IconButton
             size={36}
-            icon="download_rounded"
-            label={`Download ${file.filename}`}
-            color={theme.colors.primary}
-            onPress={() => void downloadAndOpen(file)}
+            icon={file.favorite ? 'star_rounded' : 'star_outlined'}
+            label={file.favorite ? 'Remove from favourites' : 'Add to favourites'}
+            color={file.favorite ? TB.amber : theme.colors.hint}
+            onPress={() => void guard(() => toggleFavorite(file, lecture.id), { isMounted: mounted })}
           />
-        ) : null}
-        {lecture.can_manage ? (
-          <IconButton
-            size={36}
-            icon="more_vert_rounded"
-            label="File options"
-            color={theme.colors.hint}
-            onPress={() => void onMenu()}
-          />
-        ) : null}
-      </View>
-    </AppCard>
+          {lecture.can_download ? (
+            <IconButton
+              size={36}
+              icon="download_rounded"
+              label={`Download ${file.filename}`}
+              color={theme.colors.primary}
+              onPress={() => void downloadAndOpen(file)}
+            />
+          ) : null}
+          {lecture.can_manage ? (
+            <IconButton
+              size={36}
+              icon="more_vert_rounded"
+              label="File options"
+              color={theme.colors.hint}
+              onPress={() => void onMenu()}
+            />
+          ) : null}
+        </View>
+      </AppCard>
+    </View>
   );
 }
 
