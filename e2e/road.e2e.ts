@@ -34,8 +34,10 @@ test.describe('a student reads a lecture', () => {
       })
       .toBe(true);
     const log = await dev.requests();
-    // The viewer reuses the lecture the page already holds.
-    expect(log.filter((r) => r.path === '/api/v1/lectures/102')).toHaveLength(0);
+    const content = log.findIndex((r) => r.path === '/api/v1/files/21/content');
+    expect(content).toBeGreaterThanOrEqual(0);
+    // The viewer reuses the lecture the page already holds (the page reloads it only after the report).
+    expect(log.slice(0, content).filter((r) => r.path === '/api/v1/lectures/102')).toHaveLength(0);
     expect(log.filter((r) => r.path === '/api/v1/files/21/content')).toHaveLength(1);
     expect(log.filter((r) => r.method === 'POST' && r.path === '/api/v1/lectures/102/view')).toHaveLength(1);
   });

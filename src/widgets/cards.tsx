@@ -181,3 +181,36 @@ export function StatTile({ icon, value, label, color, onTap }: StatTileProps) {
     </AppCard>
   );
 }
+
+export interface ChartCardProps {
+  title: string;
+  subtitle?: string;
+  /** Placed at the end of the heading row (a `Tag`). */
+  trailing?: ReactNode;
+  /** The chart. */
+  children?: ReactNode;
+}
+
+/** The card that frames a chart under a heading. */
+export function ChartCard({ title, subtitle, trailing, children }: ChartCardProps) {
+  const theme = useTheme();
+  return (
+    <AppCard padding={{ left: 18, top: 18, right: 18, bottom: space.md }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1 }}>
+          <Txt size={16} weight={800}>
+            {title}
+          </Txt>
+          {subtitle ? (
+            <Txt size={12} color={theme.colors.hint}>
+              {subtitle}
+            </Txt>
+          ) : null}
+        </View>
+        {trailing ?? null}
+      </View>
+      <View style={{ height: space.lg }} />
+      {children}
+    </AppCard>
+  );
+}

@@ -1,17 +1,16 @@
-import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect,useId,useRef,useState,type ReactElement,type ReactNode } from 'react';
 import {
-  Platform,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type PointerEvent,
-  type ViewProps,
+Platform,
+View,
+type GestureResponderEvent,
+type LayoutChangeEvent,
+type PointerEvent,
+type ViewProps,
 } from 'react-native';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg,{ Circle,Defs,Line,LinearGradient,Path,Rect,Stop } from 'react-native-svg';
 
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { alpha,space,TB,useTheme } from '@/core/theme';
 
-import { AppCard } from './cards';
 import { useMotionDisabled } from './motion';
 import { Txt } from './text';
 
@@ -361,39 +360,6 @@ function Grid({ ys, width, color }: { ys: readonly number[]; width: number; colo
 
 // ---------------------------------------------------------------------------------------------
 // ChartCard
-
-export interface ChartCardProps {
-  title: string;
-  subtitle?: string;
-  /** Placed at the end of the heading row (a `Tag`). */
-  trailing?: ReactNode;
-  /** The chart. */
-  children?: ReactNode;
-}
-
-/** The card that frames a chart under a heading. */
-export function ChartCard({ title, subtitle, trailing, children }: ChartCardProps) {
-  const theme = useTheme();
-  return (
-    <AppCard padding={{ left: 18, top: 18, right: 18, bottom: space.md }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ flex: 1 }}>
-          <Txt size={16} weight={800}>
-            {title}
-          </Txt>
-          {subtitle ? (
-            <Txt size={12} color={theme.colors.hint}>
-              {subtitle}
-            </Txt>
-          ) : null}
-        </View>
-        {trailing ?? null}
-      </View>
-      <View style={{ height: space.lg }} />
-      {children}
-    </AppCard>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // AreaChart

@@ -13,11 +13,11 @@ import { firstName, fmtDate, pctStr } from '@/core/format';
 import { safePath } from '@/core/paths';
 import { alpha, TB, useTheme } from '@/core/theme';
 import { startAttendance } from '@/features/attendance';
+import { AreaChart, UnderstandingDonut } from '@/features/charts';
 import { useMounted } from '@/widgets/actions';
-import { showTBSheet } from '@/widgets/overlay';
 import { IconBadge, Tag } from '@/widgets/badges';
-import { AppCard, GradientHero } from '@/widgets/cards';
-import { AreaChart, ChartCard, understandingDonut } from '@/widgets/charts';
+import { AppCard, ChartCard, GradientHero } from '@/widgets/cards';
+import { showTBSheet } from '@/widgets/overlay';
 import { SectionHeader } from '@/widgets/page';
 import { GradientBar } from '@/widgets/progress';
 import { Txt } from '@/widgets/text';
@@ -149,7 +149,9 @@ function instructorSections(data: InstructorDashboard, mounted: () => boolean) {
     </View>,
     <View key="understanding">
       <SectionHeader title="Student understanding" />
-      <AppCard>{understandingDonut(data.understanding)}</AppCard>
+      <AppCard>
+        <UnderstandingDonut counts={data.understanding} />
+      </AppCard>
     </View>,
     data.trend.length > 0 ? (
       <View key="trend">

@@ -182,7 +182,7 @@ describe('AdminHome', () => {
     authProvider.setState({ auth: as('admin', ['reports.view']) });
     show(<AdminHome />);
     await screen.findByText('Admin console');
-    expect(screen.getAllByText('No data yet')).toHaveLength(2);
+    expect(await screen.findAllByText('No data yet')).toHaveLength(2);
   });
 
   test('a reply without counts or lists still draws, with zeros', async () => {

@@ -130,7 +130,7 @@ describe('the student dashboard', () => {
     await screen.findByText('learning points');
     for (const text of ['Lina', 'Check in', 'Notes', 'Rewards', 'Files', 'Your subjects', 'This week'])
       expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('No data yet')).toBeTruthy();
+    expect(await screen.findByText('No data yet')).toBeTruthy();
     for (const text of ['Up next', 'New lectures', 'Quizzes waiting for you', 'Latest discussions'])
       expect(screen.queryByText(text)).toBeNull();
   });
@@ -183,7 +183,7 @@ describe('the student dashboard', () => {
     replies['/dashboard/student'] = studentRecord({ weekly: { points: 30, activities: 4, days } });
     await show();
     await screen.findByText('30 points earned');
-    fireEvent(screen.getByTestId('chart-touch').parent!, 'layout', {
+    fireEvent((await screen.findByTestId('chart-touch')).parent!, 'layout', {
       nativeEvent: { layout: { width: 300, height: 150 } },
     });
     expect(screen.getByText('Mo')).toBeTruthy();
@@ -265,7 +265,7 @@ describe('the instructor dashboard', () => {
     replies['/dashboard/instructor'] = instructorRecord();
     await show();
     await screen.findByText('Student understanding');
-    expect(screen.getByText('responses')).toBeTruthy();
+    expect(await screen.findByText('responses')).toBeTruthy();
     expect(screen.getAllByText('0%')).toHaveLength(3);
     expect(screen.queryByText('Engagement trend')).toBeNull();
     expect(screen.queryByText('No data yet')).toBeNull();

@@ -4,9 +4,9 @@ import Animated, { interpolateColor, useAnimatedStyle } from 'react-native-reani
 import { lectureFeedbackPath, readFeedback, sendFeedback, type Level } from '@/api/lectures';
 import { pctStr } from '@/core/format';
 import { alpha, space, TB } from '@/core/theme';
+import { UnderstandingDonut } from '@/features/charts';
 import { guard, useMounted } from '@/widgets/actions';
 import { AppCard } from '@/widgets/cards';
-import { understandingDonut } from '@/widgets/charts';
 import { ApiView } from '@/widgets/data_views';
 import { useToggle } from '@/widgets/motion';
 import { Pressable } from '@/widgets/pressable';
@@ -101,7 +101,7 @@ export function FeedbackCard({ lectureId, canManage }: { lectureId: string; canM
             )}
             {results ? (
               <View testID="feedback-results" style={{ marginTop: canManage ? 0 : 16, alignItems: 'center' }}>
-                {understandingDonut(feedback.counts, { size: 110 })}
+                <UnderstandingDonut counts={feedback.counts} size={110} />
                 {feedback.understanding_score !== null ? (
                   <Txt weight={800} style={{ marginTop: space.md }}>
                     {`Understanding score: ${pctStr(feedback.understanding_score)}`}
