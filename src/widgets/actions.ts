@@ -51,3 +51,17 @@ export function useGuard(): <T>(
     [mounted],
   );
 }
+
+/**
+ * Taps closer together than `ms` count as one, so a double tap on a toggle does not undo itself even when the
+ * first request has already been answered. Returns whether this tap counts.
+ */
+export function useQuickTapFilter(ms = 400): () => boolean {
+  const last = useRef(-Infinity);
+  return useCallback(() => {
+    const now = Date.now();
+    if (now - last.current < ms) return false;
+    last.current = now;
+    return true;
+  }, [ms]);
+}

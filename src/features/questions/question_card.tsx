@@ -6,7 +6,7 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { questionRoute, upvoteQuestion, type Question } from '@/api/questions';
 import { ago } from '@/core/format';
 import { alpha, space, TB, useTheme } from '@/core/theme';
-import { guard, useMounted } from '@/widgets/actions';
+import { guard, useMounted, useQuickTapFilter } from '@/widgets/actions';
 import { Tag } from '@/widgets/badges';
 import { AppCard } from '@/widgets/cards';
 import { Icon } from '@/widgets/icons';
@@ -99,12 +99,14 @@ export function UpvotePill({ question, onChanged }: { question: Question; onChan
   const fill = useAnimatedStyle(() => ({ opacity: on.value }));
   const colour = shown.voted ? TB.white : TB.violet;
 
+  const counts = useQuickTapFilter();
+
   const tap = async () => {
     if (question.is_mine) {
       toast('You cannot upvote your own question');
       return;
     }
-    if (sending.current) return;
+    if (!counts() || sending.current) return;
     sending.current = true;
     setState((s) => ({ ...s, voted: !s.voted, votes: s.votes + (s.voted ? -1 : 1) }));
     const reply = await guard(() => upvoteQuestion(question.id), { isMounted: mounted });

@@ -13,7 +13,7 @@ import {
 import type { Lecture } from '@/api/lectures';
 import { fileColor, fileIcon } from '@/core/format';
 import { alpha, space, TB, useTheme } from '@/core/theme';
-import { guard, useMounted } from '@/widgets/actions';
+import { guard, useMounted, useQuickTapFilter } from '@/widgets/actions';
 import { IconBadge, Tag } from '@/widgets/badges';
 import { IconButton, TextButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
@@ -39,6 +39,7 @@ const MENU: readonly { value: MenuChoice; label: string; icon: string; danger?: 
 export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture }) {
   const theme = useTheme();
   const mounted = useMounted();
+  const counts = useQuickTapFilter();
   const onMenu = async () => {
     const choice = await showTBSheet<MenuChoice>((close) => <FileMenu file={file} onChoose={close} />);
     if (choice === 'replace') {
@@ -81,7 +82,9 @@ export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture
             icon={file.favorite ? 'star_rounded' : 'star_outlined'}
             label={file.favorite ? 'Remove from favourites' : 'Add to favourites'}
             color={file.favorite ? TB.amber : theme.colors.hint}
-            onPress={() => void guard(() => toggleFavorite(file, lecture.id), { isMounted: mounted })}
+            onPress={() => {
+              if (counts()) void guard(() => toggleFavorite(file, lecture.id), { isMounted: mounted });
+            }}
           />
           {lecture.can_download ? (
             <IconButton

@@ -25,13 +25,19 @@ const shown = () => screen.getByTestId('upvote');
 const count = () => screen.getByText(/^\d+$/).props.children;
 const tap = () => fireEvent.press(screen.getByRole('button'));
 
+// Taps on the toggle are stamped with the clock; the tests move it on by hand.
+let now = 1_000_000;
+const later = (ms: number) => (now += ms);
+
 describe('UpvotePill', () => {
   let post: jest.SpyInstance;
   beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    later(10_000);
     post = jest.spyOn(api, 'post');
     jest.mocked(toast).mockClear();
   });
-  afterEach(() => post.mockRestore());
+  afterEach(() => jest.restoreAllMocks());
 
   test('two quick taps send one vote; the reply, not the guess, sets the count', async () => {
     const reply = deferred<unknown>();
@@ -47,7 +53,11 @@ describe('UpvotePill', () => {
     await act(async () => reply.resolve({ upvotes: 7, voted: true }));
     expect(count()).toBe('7');
     expect(onChanged).toHaveBeenCalledTimes(1);
-    // Once the reply is in, the next tap votes again.
+    // A second tap of a quick pair counts as the same one, even when the first has been answered.
+    await act(async () => tap());
+    expect(post).toHaveBeenCalledTimes(1);
+    // A deliberate tap later votes again.
+    later(1000);
     post.mockResolvedValue({ upvotes: 6, voted: false });
     await act(async () => tap());
     expect(post).toHaveBeenCalledTimes(2);
@@ -64,6 +74,7 @@ describe('UpvotePill', () => {
     expect(count()).toBe('1');
     expect(onChanged).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('Too many votes.', { error: true });
+    later(1000);
     post.mockResolvedValueOnce({ upvotes: 3, voted: true });
     await act(async () => tap());
     expect(post).toHaveBeenCalledTimes(2);
