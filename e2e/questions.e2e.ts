@@ -82,8 +82,8 @@ test.describe('upvotes', () => {
     const toggle = card(page, 'Will we have to derive').getByRole('button', { name: /upvote$/i });
     await expect(pill).toHaveText('1', { timeout: 15_000 });
     await expect(toggle).toHaveAccessibleName(/, Remove upvote$/);
-    await pill.click();
-    await pill.click({ delay: 0 });
+    // Both taps in one action: separate clicks would each wait for the pill to settle first.
+    await pill.dblclick();
     // The look flips at once: the mark goes, the count falls.
     await expect(pill).toHaveText('0');
     await expect(toggle).toHaveAccessibleName(/, Upvote$/);
