@@ -1,4 +1,4 @@
-import { list, num, rec, str } from '@/core/records';
+import { list, num, optNum, optStr, rec, str } from '@/core/records';
 
 import { readQuestion, type Question } from './questions';
 
@@ -7,8 +7,8 @@ import { readQuestion, type Question } from './questions';
 export const STUDENT_DASHBOARD_PATH = '/dashboard/student';
 export const INSTRUCTOR_DASHBOARD_PATH = '/dashboard/instructor';
 
-const optNum = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const optText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+// An empty text counts as absent here.
+const optText = (v: unknown): string | null => optStr(v) || null;
 
 // ---------------------------------------------------------------------------------------------
 // Student

@@ -1,7 +1,7 @@
 import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
 import { invalidateJson } from '@/core/query';
-import { bool, list, num, rec, str, type Rec } from '@/core/records';
+import { bool, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
 
 // Lecture files in their current version, and the stored versions of one file.
 
@@ -34,9 +34,6 @@ export interface FileVersion {
   is_current: boolean;
 }
 
-const optNum = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const optText = (v: unknown): string | null => (typeof v === 'string' ? v : v == null ? null : str(v));
-
 export function readLectureFile(v: unknown): LectureFile {
   const r = rec(v);
   return {
@@ -47,7 +44,7 @@ export function readLectureFile(v: unknown): LectureFile {
     page_count: optNum(r.page_count),
     version: num(r.version, 1),
     favorite: bool(r.favorite),
-    file_group: optText(r.file_group),
+    file_group: r.file_group == null ? null : str(r.file_group),
     can_download: bool(r.can_download),
     lecture_id: str(r.lecture_id),
     lecture_number: num(r.lecture_number),
@@ -62,7 +59,7 @@ export function readFileVersion(v: unknown): FileVersion {
     id: str(r.id),
     version: num(r.version),
     filename: str(r.filename),
-    created_at: typeof r.created_at === 'string' ? r.created_at : null,
+    created_at: optStr(r.created_at),
     uploaded_by: str(rec(r.uploaded_by).full_name),
     is_current: bool(r.is_current),
   };

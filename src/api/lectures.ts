@@ -1,7 +1,7 @@
 import { api, ApiError } from '@/core/api';
 import { safePath } from '@/core/paths';
 import { invalidateJson } from '@/core/query';
-import { bool, list, num, rec, str, type Rec } from '@/core/records';
+import { bool, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
 
 import { readLectureFile, type LectureFile } from './files';
 import { subjectLecturesPath } from './subjects';
@@ -60,7 +60,7 @@ export function readLecture(v: unknown): Lecture {
     id: str(r.id),
     number: num(r.number),
     title: str(r.title),
-    description: typeof r.description === 'string' ? r.description : null,
+    description: optStr(r.description),
     topics: Array.isArray(r.topics) ? r.topics.filter((t): t is string => typeof t === 'string') : [],
     downloadable: bool(r.downloadable),
     published: bool(r.published),
@@ -69,11 +69,11 @@ export function readLecture(v: unknown): Lecture {
     files: list(r.files).map(readLectureFile),
     progress: readProgress(r.progress),
     is_new: bool(r.is_new),
-    completion_rate: typeof r.completion_rate === 'number' ? r.completion_rate : null,
-    created_at: typeof r.created_at === 'string' ? r.created_at : null,
+    completion_rate: optNum(r.completion_rate),
+    created_at: optStr(r.created_at),
     subject_id: str(r.subject_id),
     subject_code: str(r.subject_code),
-    subject_color: typeof r.subject_color === 'string' ? r.subject_color : null,
+    subject_color: optStr(r.subject_color),
     subject_name: str(r.subject_name),
   };
 }

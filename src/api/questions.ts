@@ -1,6 +1,6 @@
 import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
-import { bool, list, num, rec, str, type Rec } from '@/core/records';
+import { bool, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
 
 // Anonymous questions about a subject or a lecture page.
 
@@ -23,8 +23,6 @@ export interface Question {
   raw: Rec;
 }
 
-const optText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 export function readQuestion(v: unknown): Question {
   const r = rec(v);
   return {
@@ -36,11 +34,11 @@ export function readQuestion(v: unknown): Question {
     page: typeof r.page === 'number' && Number.isInteger(r.page) ? r.page : null,
     upvotes: num(r.upvotes),
     voted: bool(r.voted),
-    reply_count: typeof r.reply_count === 'number' ? r.reply_count : null,
-    subject_name: optText(r.subject_name),
-    lecture_title: optText(r.lecture_title),
+    reply_count: optNum(r.reply_count),
+    subject_name: optStr(r.subject_name),
+    lecture_title: optStr(r.lecture_title),
     lecture_id: r.lecture_id == null ? null : str(r.lecture_id),
-    created_at: optText(r.created_at),
+    created_at: optStr(r.created_at),
     raw: r,
   };
 }

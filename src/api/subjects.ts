@@ -1,6 +1,6 @@
 import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
-import { bool, list, num, rec, str, type Rec } from '@/core/records';
+import { bool, list, num, optStr, rec, str, type Rec } from '@/core/records';
 
 // Subjects as the server lists them for the signed-in user: followed by a student, taught by an instructor.
 
@@ -48,11 +48,11 @@ export function readSubject(v: unknown): Subject {
     id: str(r.id),
     code: str(r.code),
     name: str(r.name),
-    color: typeof r.color === 'string' ? r.color : null,
+    color: optStr(r.color),
     can_manage: bool(r.can_manage),
     instructors: list(r.instructors).map(readInstructor),
     lecture_count: num(r.lecture_count),
-    semester_name: typeof r.semester_name === 'string' ? r.semester_name : null,
+    semester_name: optStr(r.semester_name),
     student_count: num(r.student_count),
   };
 }

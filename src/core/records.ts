@@ -33,3 +33,13 @@ export function bool(v: unknown, fallback = false): boolean {
 export function list(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
 }
+
+/** A text field, or null when it is absent or not a text. */
+export function optStr(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/** A finite number field, or null when it is absent or not a number. */
+export function optNum(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}

@@ -1,4 +1,4 @@
-import { bool, isRecord, list, num, rec, str } from '@/core/records';
+import { bool, isRecord, list, num, optNum, optStr, rec, str } from '@/core/records';
 
 describe('record readers', () => {
   test.each([
@@ -65,5 +65,22 @@ describe('record readers', () => {
     [undefined, []],
   ])('list(%p) is %p', (v, expected) => {
     expect(list(v)).toEqual(expected);
+  });
+});
+
+describe('optional fields', () => {
+  test.each<[unknown, string | null, number | null]>([
+    ['x', 'x', null],
+    ['', '', null],
+    [0, null, 0],
+    [2.5, null, 2.5],
+    [Infinity, null, null],
+    [null, null, null],
+    [undefined, null, null],
+    [true, null, null],
+    ['3', '3', null],
+  ])('%p reads as the text %p and the number %p', (value, text, number) => {
+    expect(optStr(value)).toBe(text);
+    expect(optNum(value)).toBe(number);
   });
 });
