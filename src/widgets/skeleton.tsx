@@ -107,14 +107,17 @@ export function SkeletonList({
   count = 5,
   itemHeight = 84,
   header = false,
+  height,
 }: {
   count?: number;
   itemHeight?: number;
   header?: boolean;
+  /** A fixed height for the placeholder, its rows cut off below it; as tall as its rows by default. */
+  height?: number;
 }) {
   return (
     <Shimmer>
-      <View style={{ padding: space.xl }}>
+      <View style={[{ padding: space.xl }, height !== undefined && { height, overflow: 'hidden' }]}>
         {header ? <SkeletonBox height={170} radius={28} style={{ marginBottom: space.xl }} /> : null}
         {Array.from({ length: Math.max(0, count) }, (_, i) => (
           <SkeletonBox key={i} height={itemHeight} radius={22} style={{ marginBottom: space.md }} />

@@ -7,7 +7,7 @@ import { readLectures, type Lecture } from '@/api/lectures';
 import { subjectLecturesPath } from '@/api/subjects';
 import { fmtDate, pctStr } from '@/core/format';
 import { safePath } from '@/core/paths';
-import { getJson, invalidateJson, viewState, earlierError } from '@/core/query';
+import { earlierError, getJson, invalidateJson, viewState } from '@/core/query';
 import { useSignedIn } from '@/core/session';
 import { space, TB, useTheme } from '@/core/theme';
 import { Tag } from '@/widgets/badges';
@@ -44,11 +44,7 @@ export function useLecturesSliver(subjectId: string, canManage: boolean, shown: 
     return [
       {
         key: 'loading',
-        render: () => (
-          <View style={styles.loading}>
-            <SkeletonList count={4} itemHeight={84} />
-          </View>
-        ),
+        render: () => <SkeletonList count={4} itemHeight={84} height={400} />,
       },
     ];
   if (view.kind === 'error')
@@ -141,7 +137,6 @@ export function LectureTile({ lecture }: { lecture: Lecture }) {
 const VIEW_ONLY = '#607D8B';
 
 const styles = StyleSheet.create({
-  loading: { height: 400, overflow: 'hidden' },
   row: { paddingHorizontal: space.xl },
   gap: { marginTop: 10 },
   line: { flexDirection: 'row', alignItems: 'center' },

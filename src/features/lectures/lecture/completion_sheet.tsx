@@ -18,11 +18,7 @@ function CompletionList({ lectureId }: { lectureId: string }) {
       </Txt>
       <ApiView
         path={lectureCompletionPath(lectureId)}
-        loading={
-          <View style={{ height: 300, overflow: 'hidden' }}>
-            <SkeletonList count={3} itemHeight={64} />
-          </View>
-        }
+        loading={<SkeletonList count={3} itemHeight={64} height={300} />}
         builder={(data) => {
           const entries = readCompletion(data);
           if (entries.length === 0) return <EmptyState icon="groups_rounded" title="No students enrolled" />;

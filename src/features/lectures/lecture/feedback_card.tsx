@@ -75,11 +75,7 @@ export function FeedbackCard({ lectureId, canManage }: { lectureId: string; canM
   return (
     <ApiView
       path={lectureFeedbackPath(lectureId)}
-      loading={
-        <View style={{ height: 120, overflow: 'hidden' }}>
-          <SkeletonList count={1} itemHeight={80} />
-        </View>
-      }
+      loading={<SkeletonList count={1} itemHeight={80} height={120} />}
       builder={(data) => {
         const feedback = readFeedback(data);
         const results = canManage || feedback.mine !== null;

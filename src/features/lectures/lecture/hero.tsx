@@ -2,8 +2,8 @@ import { View } from 'react-native';
 
 import type { Lecture } from '@/api/lectures';
 import { alpha, mix, space, TB } from '@/core/theme';
-import { Icon } from '@/widgets/icons';
 import { pointsAlongLine } from '@/widgets/icon_names';
+import { Icon } from '@/widgets/icons';
 import { useInsets } from '@/widgets/page';
 import { Pressable } from '@/widgets/pressable';
 import { ProgressRing } from '@/widgets/progress';
