@@ -6,20 +6,10 @@ import { toast } from '@/widgets/overlay';
 
 import { askProblem } from '../ask_sheet';
 import { UpvotePill } from '../question_card';
+import { deferred } from '@/testing/deferred';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/widgets/overlay', () => ({ ...jest.requireActual('@/widgets/overlay'), toast: jest.fn() }));
-
-/** A reply the test settles when it wants. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const shown = () => screen.getByTestId('upvote');
 const count = () => screen.getByText(/^\d+$/).props.children;
