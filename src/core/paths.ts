@@ -25,3 +25,11 @@ export function safePath(strings: TemplateStringsArray, ...values: unknown[]): s
   });
   return out;
 }
+
+/**
+ * One value of a query string in form style: a space becomes "+", and everything but letters, digits and
+ * - _ . ! ~ * ' ( ) is written as UTF-8 %XX, so "a&b" can never start another parameter.
+ */
+export function queryValue(value: unknown): string {
+  return encodeURIComponent(String(value)).replace(/%20/g, '+');
+}

@@ -1,4 +1,4 @@
-import { safePath, seg } from '@/core/paths';
+import { queryValue, safePath, seg } from '@/core/paths';
 
 const BASE = 'https://api.example.edu';
 
@@ -47,5 +47,24 @@ describe('safePath', () => {
     [safePath`/home`, '/home'],
   ])('%p', (actual, expected) => {
     expect(actual).toBe(expected);
+  });
+});
+
+describe('queryValue', () => {
+  test.each([
+    ['Week 3 notes', 'Week+3+notes'],
+    ['a&b', 'a%26b'],
+    ['Exam prep', 'Exam+prep'],
+    ["-_.!~*'()", "-_.!~*'()"],
+    ['a+b=c#d/e?', 'a%2Bb%3Dc%23d%2Fe%3F'],
+    ['café', 'caf%C3%A9'],
+    ['دروس', '%D8%AF%D8%B1%D9%88%D8%B3'],
+  ])('%p is written %p', (value, expected) => {
+    expect(queryValue(value)).toBe(expected);
+  });
+
+  test('a server reading the query gets the text back', () => {
+    const text = 'a&b = 50% + "x"';
+    expect(new URLSearchParams(`q=${queryValue(text)}`).get('q')).toBe(text);
   });
 });
