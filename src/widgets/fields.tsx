@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode, type Ref, type RefObject }
 import {
   Platform,
   Pressable as RNPressable,
+  Switch,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -125,8 +126,14 @@ export interface TextFieldProps {
   secure?: boolean;
   /** A control at the field's end. */
   suffix?: ReactNode;
+  /** A multi-line field that grows with its text from `min` to `max` lines, then scrolls. */
+  lines?: { min: number; max: number };
+  /** Less space inside, for fields inside compact panels. */
+  dense?: boolean;
   ref?: Ref<TextInput>;
 }
+
+const LINE_HEIGHT = 1.4;
 
 /** A filled one-line field, mostly with an icon at its start, as the theme draws text fields. */
 export function TextField({
@@ -144,20 +151,28 @@ export function TextField({
   autoFocus,
   secure = false,
   suffix,
+  lines,
+  dense = false,
   ref,
 }: TextFieldProps) {
   const theme = useTheme();
   const scale = useTextScale();
   const textStyle = useFieldTextStyle();
   const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
   const border = theme.field.focusedBorder;
   // The space inside the border where no icon or control stands.
-  const inner = theme.field.padding - border.width;
+  const inner = (dense ? theme.field.padding * 0.6 : theme.field.padding) - border.width;
+  const fontSize = 16 * scale;
+  const line = Math.round(fontSize * LINE_HEIGHT);
+  const height = lines
+    ? Math.min(Math.max(contentHeight, line * lines.min), line * lines.max) + 2 * inner
+    : undefined;
   return (
     <View
       style={{
         flexDirection: 'row',
-        alignItems: 'center',
+        alignItems: lines ? 'flex-start' : 'center',
         backgroundColor: theme.field.fill,
         borderRadius: theme.field.radius,
         // Always drawn, transparent while idle, so focusing does not move the text.
@@ -166,7 +181,7 @@ export function TextField({
       }}
     >
       {icon ? (
-        <View style={{ width: 48, alignItems: 'center' }}>
+        <View style={{ width: 48, alignItems: 'center', paddingTop: lines ? inner : 0 }}>
           <Icon
             name={icon}
             size={22}
@@ -190,7 +205,12 @@ export function TextField({
         autoComplete={autoComplete ?? 'off'}
         importantForAutofill={autoComplete ? 'yes' : 'no'}
         returnKeyType={inputAction}
-        submitBehavior={inputAction === 'done' ? 'blurAndSubmit' : 'submit'}
+        multiline={lines !== undefined}
+        // The reported size includes the padding, and never falls below the box shown.
+        onContentSizeChange={
+          lines ? (e) => setContentHeight(e.nativeEvent.contentSize.height - 2 * inner) : undefined
+        }
+        submitBehavior={lines ? 'newline' : inputAction === 'done' ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={() => {
           onSubmit?.();
           if (inputAction === 'next') next?.current?.focus();
@@ -205,7 +225,8 @@ export function TextField({
             paddingVertical: inner,
             paddingHorizontal: 0,
             color: theme.colors.text,
-            fontSize: 16 * scale,
+            fontSize,
+            ...(lines ? { height, lineHeight: line, textAlignVertical: 'top' as const } : null),
             fontFamily: 'PlusJakartaSans_400Regular',
           },
           textStyle,
@@ -374,6 +395,52 @@ export function OtpInput({ onCompleted, onChanged }: OtpInputProps) {
         {Array.from({ length: OTP_LENGTH }, (_, i) => (
           <OtpBox key={i} digit={text[i] ?? ''} filled={i < text.length} next={i === text.length} />
         ))}
+      </View>
+    </RNPressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Switches
+
+export interface SwitchRowProps {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}
+
+/** A titled on/off switch; the whole row toggles it. */
+export function SwitchRow({ title, subtitle, value, onChanged }: SwitchRowProps) {
+  const theme = useTheme();
+  return (
+    <RNPressable
+      onPress={() => onChanged(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value }}
+      style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 10 }}
+    >
+      <View style={{ flex: 1, minWidth: 0, marginEnd: 12 }}>
+        <Txt weight={700}>{title}</Txt>
+        {subtitle ? (
+          <Txt size={12.5} color={theme.colors.hint} style={{ marginTop: 2 }}>
+            {subtitle}
+          </Txt>
+        ) : null}
+      </View>
+      {/* Taps reach the row only, so a tap on the switch toggles once. */}
+      <View pointerEvents="none">
+        <Switch
+          value={value}
+          onValueChange={onChanged}
+          trackColor={{ false: alpha(theme.colors.onSurface, 0.2), true: alpha(TB.violet, 0.55) }}
+          thumbColor={value ? TB.violet : theme.colors.surface}
+          {...(web ? { activeThumbColor: TB.violet } : null)}
+          // The row is the control for assistive technology.
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </View>
     </RNPressable>
   );

@@ -174,3 +174,50 @@ export function Segments({ segments, value, onChanged }: SegmentsProps) {
     </View>
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// Chips
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  /** Leading icon; a selected chip without one shows a check instead. */
+  icon?: string;
+  iconColor?: string;
+}
+
+/** A compact choice or filter chip, for rows of filters above a list. */
+export function Chip({ label, selected, onTap, icon, iconColor }: ChipProps) {
+  const theme = useTheme();
+  const shown = icon ?? (selected ? 'check_rounded' : undefined);
+  return (
+    <Pressable onTap={onTap} accessibilityLabel={label}>
+      <View
+        accessibilityState={{ selected }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          height: 34,
+          borderRadius: theme.chip.radius,
+          paddingHorizontal: space.md,
+          borderWidth: 1,
+          borderColor: selected ? alpha(TB.violet, 0.55) : alpha(theme.colors.onSurface, 0.12),
+          backgroundColor: selected ? alpha(TB.violet, 0.14) : theme.chip.background,
+        }}
+      >
+        {shown ? (
+          <Icon
+            name={shown}
+            size={16}
+            color={icon ? (iconColor ?? theme.colors.icon) : TB.violet}
+            style={{ marginEnd: 6 }}
+          />
+        ) : null}
+        <Txt size={13} weight={selected ? 700 : 600} color={selected ? TB.violet : theme.colors.text}>
+          {label}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+}

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { ErrorBanner, OtpInput, PasswordField } from '@/widgets/fields';
+import { ErrorBanner, OtpInput, PasswordField, SwitchRow } from '@/widgets/fields';
 
 function otp() {
   const onCompleted = jest.fn();
@@ -129,5 +129,16 @@ describe('PasswordField', () => {
     );
     fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
     expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SwitchRow', () => {
+  test('a tap on the row flips the value once', () => {
+    const seen: boolean[] = [];
+    const { rerender } = render(<SwitchRow title="Published" value onChanged={(v) => seen.push(v)} />);
+    fireEvent.press(screen.getByRole('switch', { name: 'Published' }));
+    rerender(<SwitchRow title="Published" value={false} onChanged={(v) => seen.push(v)} />);
+    fireEvent.press(screen.getByRole('switch', { name: 'Published' }));
+    expect(seen).toEqual([false, true]);
   });
 });

@@ -18,7 +18,7 @@ import { IconBadge, Tag } from '@/widgets/badges';
 import { IconButton, TextButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
 import { ApiView } from '@/widgets/data_views';
-import { Icon } from '@/widgets/icons';
+import { showMenu, type MenuItem } from '@/widgets/menu';
 import { confirm, showTBSheet } from '@/widgets/overlay';
 import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
@@ -29,7 +29,7 @@ import { uploadLectureFile } from './upload';
 
 type MenuChoice = 'replace' | 'versions' | 'delete';
 
-const MENU: readonly { value: MenuChoice; label: string; icon: string; danger?: boolean }[] = [
+const MENU: readonly MenuItem<MenuChoice>[] = [
   { value: 'replace', label: 'Upload new version', icon: 'upload_rounded' },
   { value: 'versions', label: 'Version history', icon: 'history_rounded' },
   { value: 'delete', label: 'Delete', icon: 'delete_outline_rounded', danger: true },
@@ -41,7 +41,7 @@ export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture
   const mounted = useMounted();
   const counts = useQuickTapFilter();
   const onMenu = async () => {
-    const choice = await showTBSheet<MenuChoice>((close) => <FileMenu file={file} onChoose={close} />);
+    const choice = await showMenu(MENU, { title: file.filename });
     if (choice === 'replace') {
       await uploadLectureFile(lecture.id, { replaceGroup: file.file_group, isMounted: mounted });
     } else if (choice === 'versions') {
@@ -106,30 +106,6 @@ export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture
           ) : null}
         </View>
       </AppCard>
-    </View>
-  );
-}
-
-function FileMenu({ file, onChoose }: { file: LectureFile; onChoose: (choice: MenuChoice) => void }) {
-  const theme = useTheme();
-  return (
-    <View>
-      <Txt weight={800} size={16} numberOfLines={1} style={{ marginBottom: space.sm }}>
-        {file.filename}
-      </Txt>
-      {MENU.map((item) => {
-        const color = item.danger ? TB.rose : theme.colors.text;
-        return (
-          <Pressable key={item.value} onTap={() => onChoose(item.value)} accessibilityLabel={item.label}>
-            <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 14 }}>
-              <Icon name={item.icon} size={22} color={item.danger ? TB.rose : theme.colors.icon} />
-              <Txt weight={600} color={color} style={{ marginStart: space.lg }}>
-                {item.label}
-              </Txt>
-            </View>
-          </Pressable>
-        );
-      })}
     </View>
   );
 }
