@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
+
 import { api } from '@/core/api';
-import { safePath } from '@/core/paths';
-import { invalidateJson } from '@/core/query';
+import { queryValue, safePath } from '@/core/paths';
+import { earlierError, invalidateJson, useJson, viewState, type ViewState } from '@/core/query';
 import { bool, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
 
 // Lecture files in their current version, and the stored versions of one file.
@@ -82,23 +84,35 @@ const lecturePathOf = (lectureId: unknown) => safePath`/lectures/${lectureId}`;
 const reloadLecture = (lectureId: string) => invalidateJson(lecturePathOf(lectureId)).catch(() => {});
 
 // Files whose favourite mark is being changed. A second tap meanwhile would send the same change again
-// (the star still shows the old state), so it is ignored until the lecture has reloaded.
+// (the star still shows the old state), so it is ignored until the list showing it has reloaded.
 const favoriteBusy = new Set<string>();
 
-/**
- * Marks or unmarks the file as a favourite, the opposite of what the row shows. A call while one for the
- * same file is in flight sends nothing and yields undefined.
- */
-export async function toggleFavorite(file: LectureFile, lectureId: string): Promise<unknown> {
+async function changeFavorite(file: LectureFile, reload: () => Promise<void>): Promise<unknown> {
   if (favoriteBusy.has(file.id)) return undefined;
   favoriteBusy.add(file.id);
   try {
     const path = fileFavoritePath(file.id);
     return await (file.favorite ? api.delete(path) : api.post(path));
   } finally {
-    await reloadLecture(lectureId);
+    await reload();
     favoriteBusy.delete(file.id);
   }
+}
+
+/**
+ * Marks or unmarks the file as a favourite, the opposite of what the row shows, and reloads its lecture. A
+ * call while one for the same file is in flight sends nothing and yields undefined.
+ */
+export function toggleFavorite(file: LectureFile, lectureId: string): Promise<unknown> {
+  return changeFavorite(file, () => reloadLecture(lectureId));
+}
+
+/**
+ * The library's star: as `toggleFavorite`, but only the library list it was tapped in reloads (the other
+ * filter combinations and the lecture load afresh when next shown or invalidated by their own writes).
+ */
+export function toggleLibraryFavorite(file: LectureFile, listPath: string): Promise<unknown> {
+  return changeFavorite(file, () => invalidateJson(listPath).catch(() => {}));
 }
 
 /** Deletes every version of the file; the lecture reloads whatever the outcome. */
@@ -117,4 +131,60 @@ export async function restoreVersion(versionId: string, lectureId: string): Prom
   } finally {
     void reloadLecture(lectureId);
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The file library
+
+export type FileKind = 'pdf' | 'word' | 'powerpoint' | 'excel' | 'image';
+
+/** The library's filters; every combination is a path, and so a cached list, of its own. */
+export interface FileFilters {
+  kind: FileKind | null;
+  subjectId: string | null;
+  favorites: boolean;
+  /** The search text; surrounding white space is ignored. */
+  query: string;
+}
+
+/** The list path of the filters, "/files?limit=200&kind=excel&subject_id=s1&favorites=true&q=a%26b". */
+export function filesPath({ kind, subjectId, favorites, query }: FileFilters): string {
+  const parts = ['limit=200'];
+  if (kind != null) parts.push(`kind=${queryValue(kind)}`);
+  if (subjectId != null) parts.push(`subject_id=${queryValue(subjectId)}`);
+  if (favorites) parts.push('favorites=true');
+  const q = query.trim();
+  if (q !== '') parts.push(`q=${queryValue(q)}`);
+  return `/files?${parts.join('&')}`;
+}
+
+export function readFileList(v: unknown): LectureFile[] {
+  return list(rec(v).items).map(readLectureFile);
+}
+
+/** The library's list at `path`, read once per reply. */
+export function useFileList(path: string): ViewState<LectureFile[]> {
+  const query = useJson(path);
+  const files = useMemo(() => (query.data === undefined ? undefined : readFileList(query.data)), [query.data]);
+  return viewState(
+    { data: files, error: query.error, failureReason: query.failureReason },
+    earlierError(path),
+  );
+}
+
+export const STORAGE_USAGE_PATH = '/files/storage/usage';
+
+export interface StorageUsage {
+  total_bytes: number | null;
+  file_count: number;
+  by_kind: { kind: string; bytes: number }[];
+}
+
+export function readStorageUsage(v: unknown): StorageUsage {
+  const r = rec(v);
+  return {
+    total_bytes: optNum(r.total_bytes),
+    file_count: num(r.file_count),
+    by_kind: list(r.by_kind).map((k) => ({ kind: str(k.kind), bytes: num(k.bytes) })),
+  };
 }
