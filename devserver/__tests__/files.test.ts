@@ -99,8 +99,16 @@ describe('file library', () => {
     ['limit=200&kind=image', ['22', '63']],
     ['limit=200&kind=word', ['23']],
     ['limit=200&subject_id=2', ['61', '62', '63']],
+    ['limit=200&kind=powerpoint', ['52']],
+    ['limit=200&kind=excel', ['42']],
     ['limit=200&q=hash', ['31', '32']],
-    ['limit=200&q=Merge+sort', ['21', '22', '23']],
+    // Names and contents only: the sorting lecture's picture holds no text, the walkthrough's slides do.
+    ['limit=200&q=Merge+sort', ['21', '23']],
+    ['limit=200&q=heap+sort', ['23']],
+    ['limit=200&q=QUEUE', ['52']],
+    ['limit=200&q=knapsack', ['41', '42']],
+    ['limit=200&q=+hash+', ['31', '32']],
+    ['limit=200&q=a%26b', []],
     ['limit=200&kind=pdf&subject_id=2', ['61', '62']],
     ['limit=2', ['11', '21']],
     ['limit=200&q=nothing+like+this', []],
@@ -113,6 +121,38 @@ describe('file library', () => {
     expect(student).not.toContain('10');
     expect(student).not.toContain('55');
     expect(await ids(INSTRUCTOR, 'limit=200')).toContain('55');
+  });
+
+  test('every kind is in the seed, and a view-only file shows as such to a student only', async () => {
+    const files = (await as(STUDENT, 'GET', '/files?limit=200')).body.items;
+    const kinds = new Set(files.map((f: { kind: string }) => f.kind));
+    for (const kind of ['pdf', 'word', 'powerpoint', 'excel', 'image']) expect(kinds).toContain(kind);
+    const viewOnly = files.filter((f: { can_download: boolean }) => !f.can_download);
+    expect(viewOnly.map((f: { id: string }) => f.id)).toEqual(['41', '42']);
+    expect(viewOnly[0]).toMatchObject({
+      lecture_id: '104',
+      lecture_number: 4,
+      subject_name: 'Algorithms II',
+    });
+    const staff = (await as(INSTRUCTOR, 'GET', '/files?limit=200')).body.items;
+    expect(staff.every((f: { can_download: boolean }) => f.can_download)).toBe(true);
+  });
+
+  test("an upload's text is searched, a binary upload's bytes are not", async () => {
+    const upload = async (name: string, bytes: Uint8Array<ArrayBuffer> | string) => {
+      const form = new FormData();
+      form.append('file', new Blob([bytes]), name);
+      const res = await fetch(`${h.base}/api/v1/lectures/103/files`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await token(INSTRUCTOR)}` },
+        body: form,
+      });
+      expect(res.status).toBeLessThan(300);
+      return (await res.json()).id as string;
+    };
+    await upload('probing.bin', new Uint8Array([...Buffer.from('linear probing'), 0, 1]));
+    const notes = await upload('probing-notes.txt', 'Open addressing with linear probing.');
+    expect(await ids(STUDENT, 'limit=200&q=linear+probing')).toEqual([notes]);
   });
 
   test.each(['limit=0', 'limit=x', 'limit=501'])('refuses %s', async (query) => {

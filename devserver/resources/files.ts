@@ -132,6 +132,22 @@ class HashTable:
         raise NotImplementedError  # TODO
 `;
 
+const KNAPSACK_CSV = `item,weight,value,best value at capacity 10
+map,1,15,15
+compass,2,10,25
+water,4,40,65
+tent,5,60,100
+camera,3,30,100
+`;
+
+// The slides' outline; the walkthrough is meant to be opened in a presentation app.
+const BFS_SLIDES = `Breadth-first search, step by step
+1. Start at the source; mark it and put it in the queue.
+2. Take the node at the front of the queue and visit its unmarked neighbours.
+3. Mark each neighbour as it enters the queue, not when it leaves.
+4. The order nodes leave the queue is the BFS order; their levels are shortest hop counts.
+`;
+
 const demoFiles: DemoFile[] = [
   {
     id: '10',
@@ -194,11 +210,25 @@ const demoFiles: DemoFile[] = [
     source: pdf('Dynamic programming', 24, ['Memoisation', 'Knapsack', 'Edit distance']),
   },
   {
+    id: '42',
+    lecture: '104',
+    filename: 'knapsack-table.csv',
+    daysAgo: 12,
+    source: { type: 'text', text: KNAPSACK_CSV },
+  },
+  {
     id: '51',
     lecture: '105',
     filename: 'graph-traversal-notes.pdf',
     daysAgo: 1,
     source: pdf('Graph traversal', 50, ['BFS', 'DFS', 'Topological order']),
+  },
+  {
+    id: '52',
+    lecture: '105',
+    filename: 'bfs-walkthrough.pptx',
+    daysAgo: 1,
+    source: { type: 'text', text: BFS_SLIDES },
   },
   {
     id: '55',
@@ -271,6 +301,27 @@ async function bytesOf(row: FileRecord): Promise<Buffer> {
       return Buffer.from(s.text, 'utf8');
     case 'upload':
       return s.bytes;
+  }
+}
+
+/**
+ * The text a search looks through besides the name: a generated PDF's title, subject and topics (what sets it
+ * apart from the others; the rest is the same few sentences in every one), a text file's text, and an
+ * upload's bytes when they are text (no pictures or PDFs, no NUL bytes). Pictures have none.
+ */
+export function fileText(row: FileRecord): string {
+  const s = row.source;
+  switch (s.type) {
+    case 'pdf':
+      return [s.title, s.subject, ...s.topics].join('\n');
+    case 'png':
+      return '';
+    case 'text':
+      return s.text;
+    case 'upload':
+      return row.kind === 'pdf' || row.kind === 'image' || s.bytes.includes(0)
+        ? ''
+        : s.bytes.toString('utf8');
   }
 }
 
@@ -406,9 +457,7 @@ export function register(api: FastifyInstance, store: Store): void {
       )
         return false;
       if (!search) return true;
-      // The generated PDFs hold their lecture's title and topics, so those stand in for their text.
-      const text = [row.filename, lecture.title, ...lecture.topics].join(' ').toLowerCase();
-      return text.includes(search);
+      return `${row.filename}\n${fileText(row)}`.toLowerCase().includes(search);
     });
     const items = await Promise.all(
       found

@@ -165,7 +165,10 @@ export function readFileList(v: unknown): LectureFile[] {
 /** The library's list at `path`, read once per reply. */
 export function useFileList(path: string): ViewState<LectureFile[]> {
   const query = useJson(path);
-  const files = useMemo(() => (query.data === undefined ? undefined : readFileList(query.data)), [query.data]);
+  const files = useMemo(
+    () => (query.data === undefined ? undefined : readFileList(query.data)),
+    [query.data],
+  );
   return viewState(
     { data: files, error: query.error, failureReason: query.failureReason },
     earlierError(path),
