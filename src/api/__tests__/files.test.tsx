@@ -1,4 +1,12 @@
-import { deleteFile, readLectureFile, restoreVersion, toggleFavorite } from '@/api/files';
+import {
+  deleteFile,
+  filesPath,
+  readLectureFile,
+  restoreVersion,
+  toggleFavorite,
+  toggleLibraryFavorite,
+  type FileFilters,
+} from '@/api/files';
 import { api, ApiError } from '@/core/api';
 import { queryClient } from '@/core/query';
 
@@ -60,6 +68,41 @@ describe('the favourite star', () => {
     expect(reloaded()).toEqual(['/lectures/103', '/lectures/103']);
     await toggleFavorite(readLectureFile({ id: '31' }), '103');
     expect(post).toHaveBeenLastCalledWith('/files/31/favorite');
+  });
+});
+
+describe("the library's star", () => {
+  test('reloads only the list it was tapped in, also after a failure, and holds a second tap meanwhile', async () => {
+    const request = held();
+    const del = jest.spyOn(api, 'delete').mockReturnValueOnce(request.reply as Promise<never>);
+    const file = readLectureFile({ id: '21', favorite: true, lecture_id: '102' });
+    const first = toggleLibraryFavorite(file, '/files?limit=200&kind=pdf');
+    await expect(toggleLibraryFavorite(file, '/files?limit=200&kind=pdf')).resolves.toBeUndefined();
+    request.settle({ fail: new ApiError('Offline', null) });
+    await expect(first).rejects.toThrow('Offline');
+    await settled();
+    expect(del).toHaveBeenCalledTimes(1);
+    expect(reloaded()).toEqual(['/files?limit=200&kind=pdf']);
+  });
+});
+
+describe('the library list path', () => {
+  const none: FileFilters = { kind: null, subjectId: null, favorites: false, query: '' };
+  test.each<[Partial<FileFilters>, string]>([
+    [{}, '/files?limit=200'],
+    [{ query: 'Week 3 notes' }, '/files?limit=200&q=Week+3+notes'],
+    [
+      { kind: 'excel', subjectId: 's1', favorites: true, query: 'a&b' },
+      '/files?limit=200&kind=excel&subject_id=s1&favorites=true&q=a%26b',
+    ],
+    [{ query: '   ' }, '/files?limit=200'],
+    [{ query: '  hash  ' }, '/files?limit=200&q=hash'],
+    [{ query: 'x=1#top?' }, '/files?limit=200&q=x%3D1%23top%3F'],
+    [{ query: 'café 50%' }, '/files?limit=200&q=caf%C3%A9+50%25'],
+    [{ subjectId: 'a&kind=pdf' }, '/files?limit=200&subject_id=a%26kind%3Dpdf'],
+    [{ favorites: true, kind: 'image' }, '/files?limit=200&kind=image&favorites=true'],
+  ])('%j gives %s', (filters, path) => {
+    expect(filesPath({ ...none, ...filters })).toBe(path);
   });
 });
 
