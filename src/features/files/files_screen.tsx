@@ -167,7 +167,8 @@ function StorageCard() {
           <View style={styles.storage}>
             <ChartCard title="Storage" subtitle={`${total} • ${usage.file_count} files`}>
               <StorageDonut
-                size={120}
+                // Wide enough a hole for a size such as "182.4 KB".
+                size={150}
                 caption="used"
                 centerText={total}
                 segments={usage.by_kind.map((k) => ({
