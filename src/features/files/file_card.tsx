@@ -54,7 +54,7 @@ function Row({ file, star, onOpen }: LayoutProps) {
     <AppCard padding={{ left: 14, right: space.xs, top: space.md, bottom: space.md }}>
       <View style={styles.row}>
         {/* The opening tap leaves the star and the menu out, so no button sits inside another. */}
-        <Pressable onTap={onOpen} accessibilityLabel={file.filename} style={styles.fill}>
+        <Pressable onTap={onOpen} style={styles.fill}>
           <View style={styles.row}>
             <IconBadge icon={fileIcon(file.kind)} color={fileColor(file.kind)} size={44} />
             <View style={[styles.fill, { marginStart: space.md }]}>
@@ -93,7 +93,7 @@ function Tile({ file, star, onOpen }: LayoutProps) {
   return (
     <View>
       <AppCard onTap={onOpen} padding={14}>
-        <View accessibilityLabel={file.filename} style={styles.tile}>
+        <View style={styles.tile}>
           <IconBadge icon={fileIcon(file.kind)} color={fileColor(file.kind)} size={44} />
           <View style={styles.fill} />
           <Txt weight={700} numberOfLines={2} ellipsizeMode="tail">
