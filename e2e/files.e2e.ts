@@ -44,14 +44,14 @@ test.describe('the file library', () => {
     await expect(card(page, 'kmap-example.png')).toBeVisible();
 
     await chip(page, 'Excel').click();
-    await expect(card(page, 'knapsack-table.csv')).toBeVisible();
+    await expect(card(page, 'truth-tables.csv')).toBeVisible();
     await expect(page.getByTestId('file-card')).toHaveCount(1);
-    await chip(page, 'CE214').click();
+    await chip(page, 'CE202').click();
     await expect(page.getByText('No files found')).toBeVisible();
-    await chip(page, 'CE214').click();
+    await chip(page, 'CE202').click();
     await expect(page.getByText('No files found')).toBeVisible();
     await chip(page, 'All subjects').click();
-    await expect(card(page, 'knapsack-table.csv')).toBeVisible();
+    await expect(card(page, 'truth-tables.csv')).toBeVisible();
     await chip(page, 'Favorites').click();
     await expect(page.getByText('No files found')).toBeVisible();
     await chip(page, 'Excel').click();
@@ -62,7 +62,7 @@ test.describe('the file library', () => {
       '/files?limit=200',
       '/files?limit=200&kind=pdf',
       '/files?limit=200&kind=excel',
-      '/files?limit=200&kind=excel&subject_id=2',
+      '/files?limit=200&kind=excel&subject_id=1',
       '/files?limit=200&kind=excel&favorites=true',
       '/files?limit=200&favorites=true',
     ]);

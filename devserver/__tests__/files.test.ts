@@ -98,15 +98,17 @@ describe('file library', () => {
   test.each([
     ['limit=200&kind=image', ['22', '63']],
     ['limit=200&kind=word', ['23']],
-    ['limit=200&subject_id=2', ['61', '62', '63']],
-    ['limit=200&kind=powerpoint', ['52']],
-    ['limit=200&kind=excel', ['42']],
+    ['limit=200&subject_id=2', ['61', '64', '62', '63', '65']],
+    ['limit=200&kind=powerpoint', ['65']],
+    ['limit=200&kind=excel', ['64']],
     ['limit=200&q=hash', ['31', '32']],
-    // Names and contents only: the sorting lecture's picture holds no text, the walkthrough's slides do.
+    // Names and contents only, never the lecture's own texts: the sorting lecture's picture holds no text,
+    // and only the graph lecture's description speaks of a queue.
     ['limit=200&q=Merge+sort', ['21', '23']],
     ['limit=200&q=heap+sort', ['23']],
-    ['limit=200&q=QUEUE', ['52']],
-    ['limit=200&q=knapsack', ['41', '42']],
+    ['limit=200&q=RECTANGLES', ['65']],
+    ['limit=200&q=xor', ['64']],
+    ['limit=200&q=queue', []],
     ['limit=200&q=+hash+', ['31', '32']],
     ['limit=200&q=a%26b', []],
     ['limit=200&kind=pdf&subject_id=2', ['61', '62']],
@@ -128,7 +130,7 @@ describe('file library', () => {
     const kinds = new Set(files.map((f: { kind: string }) => f.kind));
     for (const kind of ['pdf', 'word', 'powerpoint', 'excel', 'image']) expect(kinds).toContain(kind);
     const viewOnly = files.filter((f: { can_download: boolean }) => !f.can_download);
-    expect(viewOnly.map((f: { id: string }) => f.id)).toEqual(['41', '42']);
+    expect(viewOnly.map((f: { id: string }) => f.id)).toEqual(['41']);
     expect(viewOnly[0]).toMatchObject({
       lecture_id: '104',
       lecture_number: 4,

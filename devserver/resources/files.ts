@@ -132,20 +132,19 @@ class HashTable:
         raise NotImplementedError  # TODO
 `;
 
-const KNAPSACK_CSV = `item,weight,value,best value at capacity 10
-map,1,15,15
-compass,2,10,25
-water,4,40,65
-tent,5,60,100
-camera,3,30,100
+const TRUTH_TABLE_CSV = `a,b,a AND b,a OR b,a XOR b,NOT a
+0,0,0,0,0,1
+0,1,0,1,1,1
+1,0,0,1,1,0
+1,1,1,1,0,0
 `;
 
 // The slides' outline; the walkthrough is meant to be opened in a presentation app.
-const BFS_SLIDES = `Breadth-first search, step by step
-1. Start at the source; mark it and put it in the queue.
-2. Take the node at the front of the queue and visit its unmarked neighbours.
-3. Mark each neighbour as it enters the queue, not when it leaves.
-4. The order nodes leave the queue is the BFS order; their levels are shortest hop counts.
+const KMAP_SLIDES = `Karnaugh maps, step by step
+1. Write the truth table into the map in Gray-code order, so neighbours differ in one variable.
+2. Group the 1s in rectangles of 1, 2, 4 or 8 cells; groups may wrap around the edges.
+3. Use don't-care cells when they make a group larger, never on their own.
+4. Each group gives one product term; the sum of the terms is the minimal expression.
 `;
 
 const demoFiles: DemoFile[] = [
@@ -210,25 +209,11 @@ const demoFiles: DemoFile[] = [
     source: pdf('Dynamic programming', 24, ['Memoisation', 'Knapsack', 'Edit distance']),
   },
   {
-    id: '42',
-    lecture: '104',
-    filename: 'knapsack-table.csv',
-    daysAgo: 12,
-    source: { type: 'text', text: KNAPSACK_CSV },
-  },
-  {
     id: '51',
     lecture: '105',
     filename: 'graph-traversal-notes.pdf',
     daysAgo: 1,
     source: pdf('Graph traversal', 50, ['BFS', 'DFS', 'Topological order']),
-  },
-  {
-    id: '52',
-    lecture: '105',
-    filename: 'bfs-walkthrough.pptx',
-    daysAgo: 1,
-    source: { type: 'text', text: BFS_SLIDES },
   },
   {
     id: '55',
@@ -245,6 +230,13 @@ const demoFiles: DemoFile[] = [
     source: pdf('Boolean algebra', 8, ['Gates', 'De Morgan'], 'CE214 Digital Logic Design'),
   },
   {
+    id: '64',
+    lecture: '201',
+    filename: 'truth-tables.csv',
+    daysAgo: 30,
+    source: { type: 'text', text: TRUTH_TABLE_CSV },
+  },
+  {
     id: '62',
     lecture: '202',
     filename: 'karnaugh-maps.pdf',
@@ -257,6 +249,13 @@ const demoFiles: DemoFile[] = [
     filename: 'kmap-example.png',
     daysAgo: 2,
     source: { type: 'png', width: 400, height: 400, from: '#FF5A7A', to: '#FFB020' },
+  },
+  {
+    id: '65',
+    lecture: '202',
+    filename: 'kmap-walkthrough.pptx',
+    daysAgo: 2,
+    source: { type: 'text', text: KMAP_SLIDES },
   },
   {
     id: '81',
