@@ -119,7 +119,6 @@ export function FilesScreen() {
       <FlatList
         // A column count can't change on a mounted list.
         key={grid ? 'grid' : 'list'}
-        testID="files-list"
         data={cells}
         numColumns={grid ? 2 : 1}
         columnWrapperStyle={grid ? styles.gridRow : undefined}
