@@ -33,7 +33,7 @@ async function openEditor(page: Page, request: APIRequestContext, dev: Dev) {
 /** Picks `file` in the browser's file chooser from the sheet's file box. */
 async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^(Attach a file|File: )/ }).click();
+  await page.getByTestId('file-box').click();
   await (await chooser).setFiles(file);
 }
 
@@ -196,7 +196,7 @@ test.describe('editing a lecture', () => {
     );
     await expect(toggle(page, 'Allow downloads')).toBeChecked();
     await expect(toggle(page, 'Published')).toBeChecked();
-    await expect(page.getByRole('button', { name: /^(Attach a file|File: )/ })).toHaveCount(0);
+    await expect(page.getByTestId('file-box')).toHaveCount(0);
 
     await page.getByPlaceholder('Lecture title').fill('Sorting, revisited');
     await page.getByPlaceholder('Description (optional)').fill('');

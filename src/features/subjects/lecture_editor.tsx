@@ -54,8 +54,12 @@ export async function showLectureEditor(
 }
 
 /** A violet-tinted box with a dashed border: the place where a file is dropped in. */
-export function DottedBox({ children }: { children?: ReactNode }) {
-  return <View style={styles.dotted}>{children}</View>;
+export function DottedBox({ children, testID }: { children?: ReactNode; testID?: string }) {
+  return (
+    <View testID={testID} style={styles.dotted}>
+      {children}
+    </View>
+  );
 }
 
 function LectureEditorSheet({
@@ -156,6 +160,7 @@ function LectureEditorSheet({
     }
   };
 
+  const fileText = picked ? uploadFileName(picked.name) : 'Attach PDF, Word, PowerPoint, Excel or image';
   return (
     <View>
       <Txt accessibilityRole="header" size={20} weight={800} style={styles.heading}>
@@ -202,11 +207,8 @@ function LectureEditorSheet({
       </View>
       {editing ? null : (
         <View style={styles.file}>
-          <Pressable
-            onTap={busy ? undefined : () => void pick()}
-            accessibilityLabel={picked ? `File: ${uploadFileName(picked.name)}` : 'Attach a file'}
-          >
-            <DottedBox>
+          <Pressable onTap={busy ? undefined : () => void pick()} accessibilityLabel={fileText}>
+            <DottedBox testID="file-box">
               <View style={styles.fileRow}>
                 <Icon
                   name={picked ? pickedFileIcon(picked.name) : 'cloud_upload_rounded'}
@@ -214,7 +216,7 @@ function LectureEditorSheet({
                   color={TB.violet}
                 />
                 <Txt weight={600} numberOfLines={2} style={styles.fileText}>
-                  {picked ? uploadFileName(picked.name) : 'Attach PDF, Word, PowerPoint, Excel or image'}
+                  {fileText}
                 </Txt>
               </View>
             </DottedBox>

@@ -15,6 +15,7 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('standard-navigation', () => ({}));
 const pickDocument = getDocumentAsync as jest.Mock;
 
+const ATTACH = 'Attach PDF, Word, PowerPoint, Excel or image';
 const slides = { name: 'week 7.pdf', uri: 'file:///cache/week7.pdf', mimeType: 'application/pdf' };
 
 const settle = async () => {
@@ -72,7 +73,7 @@ async function type(hint: string, text: string) {
 }
 
 async function attach() {
-  fireEvent.press(screen.getByLabelText('Attach a file'));
+  fireEvent.press(screen.getByLabelText(ATTACH));
   await settle();
 }
 
@@ -144,13 +145,13 @@ describe('creating a lecture', () => {
     await open('1');
     await attach();
     pickDocument.mockResolvedValueOnce({ canceled: true, assets: null });
-    await press('File: week 7.pdf');
+    await press('week 7.pdf');
     expect(screen.getByText('week 7.pdf')).toBeTruthy();
     pickDocument.mockResolvedValueOnce({
       canceled: false,
       assets: [{ name: 'Download/grades.xlsx', uri: 'file:///cache/grades.xlsx' }],
     });
-    await press('File: week 7.pdf');
+    await press('week 7.pdf');
     // Shown, like sent, by its name only.
     expect(screen.getByText('grades.xlsx')).toBeTruthy();
     await type('Lecture title', 'Grades');
@@ -271,7 +272,7 @@ describe('editing a lecture', () => {
     const sheet = await open('1', { lecture: readLecture(record) });
     expect(screen.getByText('Edit lecture')).toBeTruthy();
     expect(screen.getByDisplayValue('Merge sort, Quicksort')).toBeTruthy();
-    expect(screen.queryByLabelText('Attach a file')).toBeNull();
+    expect(screen.queryByLabelText(ATTACH)).toBeNull();
     await type('Description (optional)', '  ');
     await press('Save changes');
     expect(put.mock.calls).toEqual([
