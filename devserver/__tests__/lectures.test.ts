@@ -152,7 +152,7 @@ describe('managing a lecture', () => {
     [INSTRUCTOR, 201],
     ['super@campus.example', 201],
   ])('upload by %s: %i', async (email, status) => {
-    const res = await upload(email, '103', new Blob(['print("hi")\n']), 'probe.py');
+    const res = await upload(email, '103', new Blob(['name,mark\n']), 'probe.csv');
     expect(res.status).toBe(status);
     expect(res.body).toBeTruthy();
   });
@@ -170,10 +170,10 @@ describe('managing a lecture', () => {
       INSTRUCTOR,
       '103',
       new Blob(['v2']),
-      'extra-notes.txt',
+      'extra-notes.docx',
       first.body.file_group,
     );
-    expect(second.body).toMatchObject({ version: 2, file_group: first.body.file_group, kind: 'other' });
+    expect(second.body).toMatchObject({ version: 2, file_group: first.body.file_group, kind: 'word' });
     const files = (await as(STUDENT, 'GET', '/lectures/103')).body.files.map((f: { id: string }) => f.id);
     expect(files).toEqual(['31', '32', second.body.id]);
   });
@@ -181,7 +181,7 @@ describe('managing a lecture', () => {
   test.each([
     ['no file', () => new FormData(), 422],
     ['a broken PDF', () => withFile(new Blob(['not a pdf']), 'x.pdf'), 422],
-    ['a group of another lecture', () => withFile(new Blob(['x']), 'x.txt', '21'), 422],
+    ['a group of another lecture', () => withFile(new Blob(['x']), 'x.csv', '21'), 422],
   ])('refuses an upload with %s', async (_name, form, status) => {
     const res = await fetch(`${h.base}/api/v1/lectures/103/files`, {
       method: 'POST',
@@ -196,13 +196,12 @@ describe('managing a lecture', () => {
   const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
   test.each([
     ['diagram.png', PNG, 'image/png', 'image'],
-    ['photo.txt', JPEG, 'text/plain', 'image'],
+    ['photo.csv', JPEG, 'text/plain', 'image'],
     ['board.webp', WEBP, 'image/webp', 'image'],
     // The declared type says nothing: the bytes are a PDF.
-    ['slides.bin', null, 'image/png', 'pdf'],
+    ['slides.doc', null, 'image/png', 'pdf'],
     ['grades.csv', Buffer.from('name,mark\nLina,18\n'), 'image/png', 'excel'],
     ['essay.docx', Buffer.from('PK\x03\x04 pretend zip'), 'application/pdf', 'word'],
-    ['notes', Buffer.from('plain'), 'application/pdf', 'other'],
   ])('an upload named %s is kept with the kind its bytes and name give', async (name, given, type, kind) => {
     const bytes = given ?? (await threePagePdf());
     const res = await upload(INSTRUCTOR, '103', new Blob([new Uint8Array(bytes)], { type }), name);
@@ -239,7 +238,7 @@ describe('managing a lecture', () => {
     [STUDENT, 403],
     [INSTRUCTOR, 201],
   ])('a new version by %s: %i', async (email, status) => {
-    expect((await upload(email, '102', new Blob(['x']), 'sorting-exercises.rtf', '23')).status).toBe(status);
+    expect((await upload(email, '102', new Blob(['x']), 'sorting-exercises.docx', '23')).status).toBe(status);
   });
 
   test('deleting takes the lecture and its files away; students may not', async () => {
@@ -258,3 +257,159 @@ function withFile(blob: Blob, name: string, replaceGroup?: string): FormData {
   if (replaceGroup) form.append('replace_group', replaceGroup);
   return form;
 }
+
+describe('creating and editing a lecture', () => {
+  const body = {
+    title: '  Minimum spanning trees ',
+    description: '   ',
+    topics: [' Prim', '', 'Kruskal ', ' '],
+    downloadable: false,
+    published: true,
+  };
+
+  test('a new lecture takes the next number, reads back as the lecture page reads it, and is listed', async () => {
+    const res = await as(INSTRUCTOR, 'POST', '/subjects/1/lectures', body);
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({
+      number: 7,
+      title: 'Minimum spanning trees',
+      description: null,
+      topics: ['Prim', 'Kruskal'],
+      downloadable: false,
+      published: true,
+      files: [],
+      subject_id: '1',
+    });
+    expect((await as(INSTRUCTOR, 'GET', `/lectures/${res.body.id}`)).body).toEqual(res.body);
+    const listed = (await as(STUDENT, 'GET', '/subjects/1/lectures')).body.map((l: { id: string }) => l.id);
+    expect(listed).toContain(res.body.id);
+    expect((await as(STUDENT, 'GET', '/subjects/1')).body.lecture_count).toBe(6);
+  });
+
+  test.each([
+    ['3', 2],
+    ['4', 301],
+  ])('in subject %s the first new lecture is number %i', async (subject, number) => {
+    const res = await as('super@campus.example', 'POST', `/subjects/${subject}/lectures`, body);
+    expect(res.body.number).toBe(number);
+  });
+
+  test('a draft stays hidden from students', async () => {
+    const res = await as(INSTRUCTOR, 'POST', '/subjects/1/lectures', { ...body, published: false });
+    expect((await as(STUDENT, 'GET', `/lectures/${res.body.id}`)).status).toBe(404);
+  });
+
+  test.each([
+    [STUDENT, '1', 403],
+    ['admin@campus.example', '1', 403],
+    // Subject 3 is not theirs to see.
+    [INSTRUCTOR, '3', 404],
+    ['super@campus.example', '3', 201],
+  ])('a create by %s in subject %s: %i', async (email, subject, status) => {
+    const res = await as(email, 'POST', `/subjects/${subject}/lectures`, body);
+    expect(res.status).toBe(status);
+    if (status !== 201) expect(typeof res.body.detail).toBe('string');
+  });
+
+  test.each([
+    ['a title of one letter', { title: 'a' }],
+    ['a title of blanks around one letter', { title: '  a  ' }],
+    ['a title that is not a text', { title: 42 }],
+    ['topics as one text', { topics: 'a, b' }],
+    ['topics that are not texts', { topics: ['a', 1] }],
+    ['a description that is not a text', { description: 5 }],
+    ['downloadable as a text', { downloadable: 'yes' }],
+    ['published as a number', { published: 1 }],
+  ])('refuses %s, on create and on edit', async (_what, change) => {
+    const created = await as(INSTRUCTOR, 'POST', '/subjects/1/lectures', { ...body, ...change });
+    expect(created.status).toBe(422);
+    expect(typeof created.body.detail).toBe('string');
+    expect((await as(INSTRUCTOR, 'PUT', '/lectures/102', { ...body, ...change })).status).toBe(422);
+  });
+
+  test('a create without a title is refused', async () => {
+    const { title: _title, ...untitled } = body;
+    expect((await as(INSTRUCTOR, 'POST', '/subjects/1/lectures', untitled)).status).toBe(422);
+  });
+
+  test('an edit replaces what it sends, keeps what it leaves out and answers the lecture', async () => {
+    const res = await as(INSTRUCTOR, 'PUT', '/lectures/102', {
+      title: ' ab ',
+      description: '',
+      topics: ['Heaps'],
+      downloadable: false,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      id: '102',
+      number: 2,
+      title: 'ab',
+      description: null,
+      topics: ['Heaps'],
+      downloadable: false,
+      published: true,
+    });
+    expect(res.body.files.map((f: { id: string }) => f.id)).toEqual(['21', '22', '23']);
+    expect((await as(INSTRUCTOR, 'GET', '/lectures/102')).body).toEqual(res.body);
+  });
+
+  test.each([
+    [STUDENT, 403],
+    ['admin@campus.example', 403],
+    ['super@campus.example', 200],
+  ])('an edit by %s: %i', async (email, status) => {
+    expect((await as(email, 'PUT', '/lectures/101', body)).status).toBe(status);
+  });
+});
+
+describe('the name of an upload', () => {
+  /** A multipart upload written out by hand, so the name arrives exactly as given. */
+  async function uploadNamed(filename: string, bytes = Buffer.from('name,mark\n')) {
+    const boundary = 'test-boundary-7f3a';
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n';
+    const payload = Buffer.concat([Buffer.from(head, 'utf8'), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const res = await fetch(`${h.base}/api/v1/lectures/103/files`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${await token(INSTRUCTOR)}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      body: payload,
+    });
+    return { status: res.status, body: await res.json() };
+  }
+
+  test.each([
+    ['grades.csv', 'grades.csv'],
+    ['Download/week 3/grades.csv', 'grades.csv'],
+    ['C:\\Users\\lina\\Grades.CSV', 'Grades.CSV'],
+  ])('%j is kept as %j', async (sent, kept) => {
+    const res = await uploadNamed(sent);
+    expect(res.status).toBe(201);
+    expect(res.body.filename).toBe(kept);
+    const files = (await as(STUDENT, 'GET', '/lectures/103')).body.files;
+    expect(files.map((f: { filename: string }) => f.filename)).toContain(kept);
+  });
+
+  const UNUSABLE = /file name cannot be used/;
+  const NOT_OFFERED = /Only PDF, Word, PowerPoint, Excel, CSV and image files/;
+  test.each([
+    ['an empty name', '', UNUSABLE],
+    ['a folder', 'notes/', UNUSABLE],
+    ['"."', '.', UNUSABLE],
+    ['".."', '..', UNUSABLE],
+    ['"..", after a folder', 'notes/..', UNUSABLE],
+    ['a control character', 'grades\u0001.csv', UNUSABLE],
+    ['a name of blanks', '   ', UNUSABLE],
+    ['an extension the picker does not offer', 'script.py', NOT_OFFERED],
+    ['an offered extension hidden in the middle', 'slides.pdf.exe', NOT_OFFERED],
+    ['no extension', 'notes', NOT_OFFERED],
+  ])('refuses %s and says why', async (_what, sent, detail) => {
+    const res = await uploadNamed(sent);
+    expect(res.status).toBe(422);
+    expect(res.body.detail).toMatch(detail);
+    expect((await as(STUDENT, 'GET', '/lectures/103')).body.files).toHaveLength(2);
+  });
+});

@@ -1,7 +1,7 @@
 // Lectures of the subjects with each reader's progress, views and understanding feedback.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { HttpError, bodyOf, optionalText } from '../http';
+import { HttpError, type Json, bodyOf, optionalBool, optionalText } from '../http';
 import type { SeedContext, Store } from '../store';
 import { currentFiles, fileJson, removeLectureFiles, uploadFile } from './files';
 import {
@@ -306,6 +306,51 @@ function wholeNumber(value: unknown, key: string, min: number): number {
   return value;
 }
 
+/** A title needs two characters once trimmed (counted as characters, so one emoji is not two). */
+function titleOf(value: unknown): string {
+  const title = typeof value === 'string' ? value.trim() : '';
+  if ([...title].length < 2) throw new HttpError(422, '"title" must have at least 2 characters.');
+  return title;
+}
+
+function topicsOf(value: unknown): string[] {
+  if (!Array.isArray(value) || value.some((t) => typeof t !== 'string'))
+    throw new HttpError(422, '"topics" must be a list of texts.');
+  return value.map((t: string) => t.trim()).filter((t) => t !== '');
+}
+
+/** The editable fields a body gives; those it leaves out are left out here too. */
+function lectureFields(
+  body: Json,
+): Partial<Omit<LectureRecord, 'id' | 'subject_id' | 'number' | 'created_at'>> {
+  const fields: ReturnType<typeof lectureFields> = {};
+  if (body.title !== undefined) fields.title = titleOf(body.title);
+  const description = optionalText(body, 'description');
+  if (description !== undefined) fields.description = description.trim() || null;
+  else if (body.description === null) fields.description = null;
+  if (body.topics !== undefined) fields.topics = topicsOf(body.topics);
+  const downloadable = optionalBool(body, 'downloadable');
+  if (downloadable !== undefined) fields.downloadable = downloadable;
+  const published = optionalBool(body, 'published');
+  if (published !== undefined) fields.published = published;
+  return fields;
+}
+
+// What the app's file picker offers; nothing else is taken.
+const UPLOAD_EXTENSIONS = 'pdf doc docx ppt pptx xls xlsx csv png jpg jpeg webp'.split(' ');
+
+/** The name an upload is kept under: its last path part, refused when it cannot name a file here. */
+function uploadName(sent: string): string {
+  const name = sent.split(/[\\/]/).pop() ?? '';
+  if (name.trim() === '' || name === '.' || name === '..' || /\p{Cc}/u.test(name))
+    throw new HttpError(422, 'That file name cannot be used. Rename the file and try again.');
+  const dot = name.lastIndexOf('.');
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  if (!UPLOAD_EXTENSIONS.includes(ext))
+    throw new HttpError(422, 'Only PDF, Word, PowerPoint, Excel, CSV and image files can be uploaded.');
+  return name;
+}
+
 export function register(api: FastifyInstance, store: Store): void {
   api.get('/subjects/:id/lectures', async (req) => {
     const subject = visibleSubject(store, req.user, idParam(req));
@@ -314,6 +359,38 @@ export function register(api: FastifyInstance, store: Store): void {
       .filter((l) => l.subject_id === subject.id && (manage || l.published))
       .sort((a, b) => a.number - b.number);
     return Promise.all(rows.map((l) => lectureJson(store, req.user, l)));
+  });
+
+  api.post('/subjects/:id/lectures', async (req, reply) => {
+    const subject = visibleSubject(store, req.user, idParam(req));
+    requireManager(req.user, subject);
+    const body = bodyOf(req);
+    const fields = lectureFields(body);
+    const t = store.tables.lectures;
+    const number =
+      t.lectures.reduce((n, l) => (l.subject_id === subject.id ? Math.max(n, l.number) : n), 0) + 1;
+    const lecture: LectureRecord = {
+      id: store.nextId(),
+      subject_id: subject.id,
+      number,
+      title: titleOf(body.title),
+      description: null,
+      topics: [],
+      downloadable: false,
+      published: true,
+      ...fields,
+      created_at: new Date().toISOString(),
+    };
+    t.lectures.push(lecture);
+    return reply.code(201).send(await lectureJson(store, req.user, lecture));
+  });
+
+  api.put('/lectures/:id', async (req) => {
+    const lecture = visibleLecture(store, req.user, idParam(req));
+    const subject = subjectById(store, lecture.subject_id);
+    if (subject) requireManager(req.user, subject);
+    Object.assign(lecture, lectureFields(bodyOf(req)));
+    return lectureJson(store, req.user, lecture);
   });
 
   api.get('/lectures/:id', async (req) =>
@@ -342,13 +419,14 @@ export function register(api: FastifyInstance, store: Store): void {
     if (!req.isMultipart()) throw new HttpError(422, 'Send the file as a multipart form field "file".');
     for await (const part of req.parts()) {
       if (part.type === 'file' && part.fieldname === 'file')
-        upload = { filename: part.filename || 'upload.bin', bytes: await part.toBuffer() };
+        upload = { filename: part.filename ?? '', bytes: await part.toBuffer() };
       else if (part.type === 'file') await part.toBuffer();
       else if (part.fieldname === 'replace_group' && typeof part.value === 'string' && part.value !== '')
         replaceGroup = part.value;
     }
     if (!upload || upload.bytes.length === 0) throw new HttpError(422, '"file" is required.');
-    const row = await uploadFile(store, req.user, lecture, upload, replaceGroup);
+    const filename = uploadName(upload.filename);
+    const row = await uploadFile(store, req.user, lecture, { ...upload, filename }, replaceGroup);
     return reply.code(201).send(await fileJson(store, req.user, row, lecture, subject));
   });
 

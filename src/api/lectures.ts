@@ -4,7 +4,7 @@ import { invalidateJson } from '@/core/query';
 import { bool, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
 
 import { readLectureFile, type LectureFile } from './files';
-import { subjectLecturesPath } from './subjects';
+import { subjectLecturesPath, subjectPath } from './subjects';
 
 // One lecture of a subject, with the caller's own reading progress.
 
@@ -165,12 +165,50 @@ export async function openLectureDiscussion(lectureId: string): Promise<string |
   return id || null;
 }
 
+/** What the lecture editor sends for a lecture, new or edited. */
+export interface LectureBody {
+  title: string;
+  description: string | null;
+  topics: string[];
+  downloadable: boolean;
+  published: boolean;
+}
+
+/** Creates a lecture in the subject; the new lecture's id. Nothing reloads here: the editor reloads once done. */
+export async function createLecture(subjectId: string, body: LectureBody): Promise<string> {
+  const id = str(rec(await api.post(subjectLecturesPath(subjectId), { ...body })).id);
+  // Its file would have nowhere to go.
+  if (!id) throw new ApiError('The server did not say which lecture it created.');
+  return id;
+}
+
+/** Replaces the lecture's editable fields. Nothing reloads here: the editor reloads once done. */
+export async function updateLecture(lectureId: string, body: LectureBody): Promise<unknown> {
+  return api.put(lecturePath(lectureId), { ...body });
+}
+
+/** After a lecture was saved: its subject's list and header, and the lecture itself when it was edited. */
+export async function reloadSavedLecture(subjectId: string, editedId: string | null): Promise<void> {
+  const paths = [subjectLecturesPath(subjectId), subjectPath(subjectId)];
+  if (editedId !== null) paths.push(lecturePath(editedId));
+  await Promise.all(paths.map(invalidateJson));
+}
+
+/**
+ * The name a picked file is uploaded under: its last path part only, so no folder of the device (some
+ * pickers give "Download/notes.pdf") travels with it.
+ */
+export function uploadFileName(name: string): string {
+  return name.split(/[\\/]/).pop() ?? '';
+}
+
 /** A picked file as the form takes it: the browser's own File, or a native file's uri, name and type. */
 export type UploadPart = Blob | { uri: string; name: string; type: string };
 
 /**
  * Posts a new file, or a new version of the file group `replaceGroup`, as a multipart form through the
- * client itself (same bearer and refresh steps); the lecture reloads whatever the outcome. `onProgress`
+ * client itself (same bearer and refresh steps), under the file's name only; the lecture reloads whatever
+ * the outcome. `onProgress`
  * hears the bytes sent so far and the total (0 when unknown).
  */
 export async function uploadLectureFilePart(
@@ -181,9 +219,10 @@ export async function uploadLectureFilePart(
   { onProgress }: { onProgress?: (sent: number, total: number) => void } = {},
 ): Promise<unknown> {
   const form = new FormData();
-  if (part instanceof Blob) form.append('file', part, filename);
+  const name = uploadFileName(filename);
+  if (part instanceof Blob) form.append('file', part, name);
   // React Native's form reads a file from its uri.
-  else form.append('file', part as unknown as Blob);
+  else form.append('file', { ...part, name } as unknown as Blob);
   if (replaceGroup) form.append('replace_group', replaceGroup);
   try {
     const response = await api.client.post<unknown>(lectureFilesPath(lectureId), form, {

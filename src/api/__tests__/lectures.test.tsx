@@ -1,10 +1,12 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import {
+  createLecture,
   deleteLecture,
   openLectureDiscussion,
   readFeedback,
   sendFeedback,
+  uploadFileName,
   uploadLectureFilePart,
 } from '@/api/lectures';
 import { api, ApiError } from '@/core/api';
@@ -72,6 +74,18 @@ describe('uploads', () => {
     expect(reloaded()).toEqual(['/lectures/103']);
   });
 
+  test.each([
+    ['notes.pdf', 'notes.pdf'],
+    ['Download/week 3/notes.pdf', 'notes.pdf'],
+    ['C:\\fakepath\\notes.pdf', 'notes.pdf'],
+    ['week 3/', ''],
+  ])('the picked name %j is sent as %j', async (picked, sent) => {
+    expect(uploadFileName(picked)).toBe(sent);
+    const post = jest.spyOn(api.client, 'post').mockResolvedValue({ data: { id: '9' } });
+    await uploadLectureFilePart('103', file, picked, null);
+    expect(((post.mock.calls[0] as [string, FormData])[1].get('file') as File).name).toBe(sent);
+  });
+
   test('a refusal becomes the server’s detail, and the lecture still reloads', async () => {
     const refusal = new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
       status: 403,
@@ -112,6 +126,17 @@ describe('other lecture writes', () => {
     await deleteLecture('102', '1');
     await settled();
     expect(reloaded()).toEqual(['/subjects/1/lectures']);
+  });
+
+  test('a created lecture is known by the id of the reply, and a reply without one fails', async () => {
+    const body = { title: 'Heaps', description: null, topics: [], downloadable: false, published: true };
+    const post = jest.spyOn(api, 'post').mockResolvedValueOnce({ id: 901, number: 7 });
+    await expect(createLecture('1', body)).resolves.toBe('901');
+    expect(post).toHaveBeenCalledWith('/subjects/1/lectures', body);
+    post.mockResolvedValueOnce({ number: 7 });
+    await expect(createLecture('1', body)).rejects.toBeInstanceOf(ApiError);
+    await settled();
+    expect(reloaded()).toEqual([]);
   });
 
   test.each([

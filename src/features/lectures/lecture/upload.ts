@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { uploadLectureFilePart } from '@/api/lectures';
+import { uploadFileName, uploadLectureFilePart } from '@/api/lectures';
 import { guard } from '@/widgets/actions';
 import { toast } from '@/widgets/overlay';
 
@@ -28,8 +28,9 @@ export async function uploadLectureFile(
   const part = asset ? uploadPart(asset) : null;
   if (!asset || !part || !isMounted()) return;
   const group = replaceGroup || null;
-  toast(`Uploading ${asset.name}…`);
-  await guard(() => uploadLectureFilePart(lectureId, part, asset.name, group), {
+  const name = uploadFileName(asset.name);
+  toast(`Uploading ${name}…`);
+  await guard(() => uploadLectureFilePart(lectureId, part, name, group), {
     success: group ? 'New version uploaded' : 'File uploaded',
     isMounted,
   });

@@ -1,6 +1,6 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import type { UploadPart } from '@/api/lectures';
+import { uploadFileName, type UploadPart } from '@/api/lectures';
 
 // Android's picker speaks MIME types; these are the types of the extensions the page accepts.
 export const PICKER_TYPES = [
@@ -18,8 +18,15 @@ export const PICKER_TYPES = [
   'image/webp',
 ];
 
-/** The form part of a picked file: read by the native form from its local uri; null without one. */
+/**
+ * The form part of a picked file: read (streamed) by the native form from its local uri, under its name
+ * only; null without a uri.
+ */
 export function uploadPart(asset: DocumentPickerAsset): UploadPart | null {
   if (!asset.uri) return null;
-  return { uri: asset.uri, name: asset.name, type: asset.mimeType ?? 'application/octet-stream' };
+  return {
+    uri: asset.uri,
+    name: uploadFileName(asset.name),
+    type: asset.mimeType ?? 'application/octet-stream',
+  };
 }

@@ -18,7 +18,10 @@ export const PICKER_TYPES = [
   'webp',
 ].map((ext) => `.${ext}`);
 
-/** The form part of a picked file: the browser's own File; null without one. */
+/**
+ * The form part of a picked file: the browser's own File, which has no device path to be read from but is
+ * uploaded all the same (the form names it by the file's name only); null without one.
+ */
 export function uploadPart(asset: DocumentPickerAsset): UploadPart | null {
   return asset.file ?? null;
 }

@@ -55,3 +55,15 @@ test('a refused upload shows the server’s detail instead of success', async ()
   await expect(uploadLectureFile('103')).resolves.toBeUndefined();
   expect(toasts()).toEqual(['Uploading week 3.pdf…', 'That PDF could not be read.']);
 });
+
+test('a name with folders is announced and sent by the file’s name only', async () => {
+  pick.mockResolvedValue({ canceled: false, assets: [{ ...asset, name: 'Download/week 3.pdf' }] });
+  await uploadLectureFile('103');
+  expect(send).toHaveBeenCalledWith(
+    '103',
+    { uri: asset.uri, name: 'week 3.pdf', type: 'application/pdf' },
+    'week 3.pdf',
+    null,
+  );
+  expect(toasts()[0]).toBe('Uploading week 3.pdf…');
+});
