@@ -79,7 +79,7 @@ test.describe('the student dashboard', () => {
       ['Check in', /\/attendance\/scan$/, 'ScanAttendanceScreen'],
       ['Notes', /\/notes$/, 'NotesScreen'],
       ['Rewards', /\/achievements$/, 'AchievementsScreen'],
-      ['Files', /\/files$/, 'FilesScreen'],
+      ['Files', /\/files$/, 'Files'],
       ['Q&A', /\/questions$/, null],
     ];
     for (const [name, url, screen] of pushed) {

@@ -116,7 +116,15 @@ test.describe('creating a lecture', () => {
     await page.getByPlaceholder('Lecture title').fill(' a ');
     await dev.clearRequests();
     await page.getByRole('button', { name: 'Create lecture' }).click();
-    await expect(page.getByText('Enter a lecture title')).toBeVisible();
+    const message = page.getByText('Enter a lecture title');
+    await expect(message).toBeVisible();
+    // Drawn above the sheet, not under it: the topmost element at its centre is the message itself.
+    const box = (await message.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y, text]) => document.elementFromPoint(x, y)?.textContent?.includes(text) ?? false,
+      [box.x + box.width / 2, box.y + box.height / 2, 'Enter a lecture title'] as const,
+    );
+    expect(onTop).toBe(true);
     await expect(heading(page, 'New lecture')).toBeVisible();
     expect(await sent(dev, 'POST', CREATE)).toEqual([]);
   });

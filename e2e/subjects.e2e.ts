@@ -110,8 +110,7 @@ test.describe('the subject page', () => {
     await pill(page, 'Lectures').click();
     await expect(fab).toBeVisible();
     await fab.click();
-    await expect(page.getByText('LectureEditorSheet')).toBeVisible();
-    await expect(page.getByText('subjectId: "1"')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'New lecture' })).toBeVisible();
     await page.keyboard.press('Escape');
     await navigateInApp(page, '/subject/1');
     await page.getByRole('button', { name: 'Analytics' }).click();

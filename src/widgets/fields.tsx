@@ -416,9 +416,9 @@ export function SwitchRow({ title, subtitle, value, onChanged }: SwitchRowProps)
   return (
     <RNPressable
       onPress={() => onChanged(!value)}
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
+      role="switch"
+      aria-label={title}
+      aria-checked={value}
       style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 10 }}
     >
       <View style={{ flex: 1, minWidth: 0, marginEnd: 12 }}>
@@ -429,17 +429,14 @@ export function SwitchRow({ title, subtitle, value, onChanged }: SwitchRowProps)
           </Txt>
         ) : null}
       </View>
-      {/* Taps reach the row only, so a tap on the switch toggles once. */}
-      <View pointerEvents="none">
+      {/* Taps and assistive technology reach the row only, so a tap on the switch toggles once. */}
+      <View pointerEvents="none" aria-hidden>
         <Switch
           value={value}
           onValueChange={onChanged}
           trackColor={{ false: alpha(theme.colors.onSurface, 0.2), true: alpha(TB.violet, 0.55) }}
           thumbColor={value ? TB.violet : theme.colors.surface}
           {...(web ? { activeThumbColor: TB.violet } : null)}
-          // The row is the control for assistive technology.
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
         />
       </View>
     </RNPressable>

@@ -204,9 +204,6 @@ export function OverlayHost() {
   );
   return (
     <>
-      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        {s.bar ? <MessageBar key={s.bar.id} bar={s.bar} /> : null}
-      </View>
       {s.entries.map((e) =>
         e.kind === 'sheet' ? (
           <SheetView key={e.id} entry={e} />
@@ -216,6 +213,10 @@ export function OverlayHost() {
           <PromptDialog key={e.id} entry={e} />
         ),
       )}
+      {/* Above the sheets and dialogs, so a sheet's own errors are seen. */}
+      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+        {s.bar ? <MessageBar key={s.bar.id} bar={s.bar} /> : null}
+      </View>
     </>
   );
 }
