@@ -19,7 +19,7 @@ async function sent(dev: Dev, method: string, path: string) {
 
 const tile = (page: Page, title: string) => page.getByTestId('lecture-tile').filter({ hasText: title });
 /** The switch drawn inside a switch row, which holds its state. */
-const toggle = (page: Page, name: string) => page.getByRole('switch', { name }).getByRole('switch');
+const toggle = (page: Page, name: string) => page.getByRole('switch', { name });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** The subject page of Algorithms II as its instructor, then the editor from its Lecture button. */
