@@ -198,7 +198,9 @@ function Body({
             <SectionHeader title="Recent" actionLabel="Clear" onAction={onClearRecent} />
             <View style={styles.recent}>
               {recent.map((r) => (
-                <Chip key={r} label={r} icon="history_rounded" selected={false} onTap={() => onRecent(r)} />
+                <View key={r} testID="recent-search">
+                  <Chip label={r} icon="history_rounded" selected={false} onTap={() => onRecent(r)} />
+                </View>
               ))}
             </View>
           </>
@@ -257,7 +259,9 @@ function HitCard({
       <View style={styles.row} testID="search-hit">
         <IconBadge icon={look.icon(hit)} color={look.color(hit)} size={42} />
         <View style={styles.texts}>
-          <Highlighted text={hit.title} query={query} maxLines={2} size={15} weight={700} />
+          <View testID="search-hit-title">
+            <Highlighted text={hit.title} query={query} maxLines={2} size={15} weight={700} />
+          </View>
           {hit.subtitle !== null ? (
             <Txt size={12} color={theme.colors.hint} numberOfLines={1} style={styles.line}>
               {hit.subtitle}
