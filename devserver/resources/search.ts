@@ -99,7 +99,7 @@ function fileHits(store: Store, lectures: LectureRecord[], q: string): Hit[] {
         {
           id: f.id,
           title: f.filename,
-          subtitle: `${lectureLine(store, l)} · ${l.title}`,
+          subtitle: `${lectureLine(store, l)} • ${l.title}`,
           ...(inContent ? { snippet: extract(content, q), matched_content: true } : {}),
           kind: f.kind,
           lecture_id: l.id,
