@@ -67,6 +67,16 @@ describe('when a search is sent', () => {
     expect(sent()).toEqual(['/search?q=graph']);
   });
 
+  test('the keyboard’s search key searches at once; the pending pause still ends in a search', async () => {
+    await show();
+    typeText('graph');
+    fireEvent(screen.getByPlaceholderText(HINT), 'submitEditing');
+    await pause(0);
+    expect(sent()).toEqual(['/search?q=graph']);
+    await pause(380);
+    expect(sent()).toEqual(['/search?q=graph', '/search?q=graph']);
+  });
+
   test('a pending search goes out with the chip chosen since the edit', async () => {
     await show();
     typeText('graph');
