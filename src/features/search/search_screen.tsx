@@ -31,11 +31,11 @@ export function SearchScreen() {
   const [inFlight, setInFlight] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const [type, setType] = useState<SearchType>('all');
-  // Read by a pending timer too, which must search with the chip chosen since it was set.
-  const typeNow = useRef<SearchType>('all');
   const [recent, setRecent] = useState<string[]>([]);
-  // What the checks made when a reply lands compare with: the field now, the newest request, the list now.
+  // The current values for timers and replies that land after later renders: the field's text, the chosen
+  // type, the newest request and the recent list.
   const field = useRef('');
+  const typeNow = useRef<SearchType>('all');
   const latest = useRef(0);
   const recentNow = useRef<string[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
