@@ -14,6 +14,7 @@ import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import * as questions from './questions';
+import * as search from './search';
 import * as subjects from './subjects';
 import * as users from './users';
 
@@ -32,4 +33,5 @@ export const resources = {
   attendance,
   dashboards,
   admin,
+  search,
 };

@@ -1,6 +1,7 @@
 import { api, ApiError, TokenStore } from '@/core/api';
 import { dropSession } from '@/core/query';
 import { realtime } from '@/core/realtime';
+import { clearRecent } from '@/core/recent_searches';
 import { isRecord } from '@/core/records';
 import { authProvider, AuthState, AuthStatus, type User } from '@/core/session';
 
@@ -136,6 +137,7 @@ export class AuthNotifier {
     realtime.disconnect();
     // Nothing of the old session is shown or asked for again.
     dropSession();
+    void clearRecent();
     this.set(AuthState.signedOut);
   }
 }
