@@ -195,6 +195,25 @@ export function useSheetClose<T = unknown>(): (value?: T) => void {
 // ---------------------------------------------------------------------------------------------
 // Host
 
+/**
+ * Where the message bar is drawn: inside the topmost sheet or dialog, which is a window of its own, so a
+ * sheet's errors are seen above it; over the pages when none is open.
+ */
+function BarSlot({ owner }: { owner: number | null }) {
+  const s = useSyncExternalStore(
+    subscribe,
+    () => state,
+    () => state,
+  );
+  const top = s.entries.length > 0 ? s.entries[s.entries.length - 1].id : null;
+  if (top !== owner || !s.bar) return null;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <MessageBar key={s.bar.id} bar={s.bar} />
+    </View>
+  );
+}
+
 /** Mount once, above all pages: the message bar, dialogs and sheets. */
 export function OverlayHost() {
   const s = useSyncExternalStore(
@@ -213,10 +232,7 @@ export function OverlayHost() {
           <PromptDialog key={e.id} entry={e} />
         ),
       )}
-      {/* Above the sheets and dialogs, so a sheet's own errors are seen. */}
-      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        {s.bar ? <MessageBar key={s.bar.id} bar={s.bar} /> : null}
-      </View>
+      <BarSlot owner={null} />
     </>
   );
 }
@@ -351,11 +367,13 @@ function Barrier({ onPress, color = alpha(TB.black, 0.54) }: { onPress: () => vo
 }
 
 function DialogFrame({
+  id,
   title,
   children,
   actions,
   onDismiss,
 }: {
+  id: number;
   title: string;
   children: ReactNode;
   actions: ReactNode;
@@ -405,6 +423,7 @@ function DialogFrame({
           </View>
         </View>
       </View>
+      <BarSlot owner={id} />
     </Modal>
   );
 }
@@ -428,6 +447,7 @@ function ConfirmDialog({ entry }: { entry: Extract<Entry, { kind: 'confirm' }> }
   const settle = useSettle(entry);
   return (
     <DialogFrame
+      id={entry.id}
       title={entry.title}
       onDismiss={() => settle(false)}
       actions={
@@ -453,6 +473,7 @@ function PromptDialog({ entry }: { entry: Extract<Entry, { kind: 'prompt' }> }) 
   const [text, setText] = useState(entry.initial);
   return (
     <DialogFrame
+      id={entry.id}
       title={entry.title}
       onDismiss={() => settle(null)}
       actions={
@@ -563,6 +584,7 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
           </ScrollView>
         </Animated.View>
       </View>
+      <BarSlot owner={entry.id} />
     </Modal>
   );
 }

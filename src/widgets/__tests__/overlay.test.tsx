@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { useGuard } from '@/widgets/actions';
-import { confirm, OverlayHost, promptText, showBanner, toast } from '@/widgets/overlay';
+import { confirm, OverlayHost, promptText, showBanner, showTBSheet, toast } from '@/widgets/overlay';
 
 function host() {
   return render(<OverlayHost />);
@@ -52,6 +52,36 @@ describe('message bar', () => {
     fireEvent.press(screen.getByText('View'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Reminder')).toBeNull();
+  });
+
+  // A sheet or dialog is a window of its own on Android: a bar drawn outside it would sit underneath.
+  test('the bar is drawn inside the topmost sheet or dialog, and over the pages once they close', async () => {
+    host();
+    let closeSheet = () => {};
+    act(
+      () =>
+        void showTBSheet((close) => {
+          closeSheet = close;
+          return <Text>Sheet body</Text>;
+        }),
+    );
+    act(() => toast('Enter a title', { error: true }));
+    const modals = () => screen.UNSAFE_getAllByType(Modal);
+    const inside = (modal: ReturnType<typeof modals>[number]) =>
+      modal.findAll((n) => n.props.children === 'Enter a title').length > 0;
+    expect(modals().map(inside)).toEqual([true]);
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => void (answer = confirm('Delete?', 'This cannot be undone.', 'Delete')));
+    expect(modals().map(inside)).toEqual([false, true]);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(modals().map(inside)).toEqual([true]);
+    await act(async () => {
+      closeSheet();
+      await answer;
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    expect(screen.getByText('Enter a title')).toBeTruthy();
   });
 });
 
