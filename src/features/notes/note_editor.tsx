@@ -81,9 +81,10 @@ function NoteEditor({ note, onDone }: { note: Note | null; onDone: () => void })
           return (
             <RNPressable
               key={c.color}
-              accessibilityRole="radio"
-              accessibilityLabel={c.name}
-              accessibilityState={{ checked: chosen }}
+              role="radio"
+              aria-label={c.name}
+              // The aria prop, unlike accessibilityState, reaches the web page too.
+              aria-checked={chosen}
               onPress={() => setColor(c.color)}
               style={[
                 styles.circle,
