@@ -5,6 +5,9 @@ import { queryClient } from '@/core/query';
 import { LectureViewerScreen } from '@/features/lectures/viewer_screen';
 import type { PdfViewProps } from '@/features/lectures/viewer/pdf_host';
 
+// The participation panel opens question pages through the router.
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
 let shown: PdfViewProps | null = null;
 jest.mock('@/features/lectures/viewer/lazy_pdf_view', () => ({
   preloadPdfView: () => {},

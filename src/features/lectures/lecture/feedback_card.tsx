@@ -13,7 +13,8 @@ import { Pressable } from '@/widgets/pressable';
 import { SkeletonList } from '@/widgets/skeleton';
 import { Txt } from '@/widgets/text';
 
-const CHOICES: readonly { level: Level; emoji: string; label: string; color: string }[] = [
+/** The understanding levels in order, with their emoji, label and colour. */
+export const CHOICES: readonly { level: Level; emoji: string; label: string; color: string }[] = [
   { level: 'understand', emoji: '😄', label: 'I understand', color: TB.green },
   { level: 'partial', emoji: '🤔', label: 'Partially', color: TB.amber },
   { level: 'need_more', emoji: '🙋', label: 'Need more\nexplanation', color: TB.rose },

@@ -1,0 +1,2 @@
+/** Native touches stay with the view they started on: nothing to do. */
+export function holdDrag(): void {}
