@@ -77,7 +77,7 @@ test.describe('the student dashboard', () => {
     // Pages not built yet show their name.
     const pushed: [string, RegExp, string | null][] = [
       ['Check in', /\/attendance\/scan$/, 'ScanAttendanceScreen'],
-      ['Notes', /\/notes$/, 'NotesScreen'],
+      ['Notes', /\/notes$/, 'My notes'],
       ['Rewards', /\/achievements$/, 'AchievementsScreen'],
       ['Files', /\/files$/, 'Files'],
       ['Q&A', /\/questions$/, null],

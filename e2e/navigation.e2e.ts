@@ -17,7 +17,7 @@ test.describe('pages the redirect opens', () => {
   });
 });
 
-test.describe('pages not built yet', () => {
+test.describe('pushed pages', () => {
   test.beforeEach(async ({ page, request }) => {
     await page.goto('/welcome');
     await page.waitForURL('**/welcome', { timeout: 15_000 });
@@ -29,7 +29,7 @@ test.describe('pages not built yet', () => {
     await page.waitForURL('**/home', { timeout: 15_000 });
     await page.getByRole('button', { name: 'Search' }).click();
     await page.waitForURL('**/search');
-    await expect(page.getByRole('heading', { name: 'SearchScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL('**/home');
   });

@@ -236,7 +236,14 @@ export function TBPage({ title, subtitle, actions, body, children, fab }: TBPage
             </View>
           ) : null}
           <View style={{ flex: 1, marginStart: canGoBack ? 4 : 20 }}>
-            <Txt size={22} weight={800} spacing={-0.6} numberOfLines={1} color={theme.appBar.foreground}>
+            <Txt
+              accessibilityRole="header"
+              size={22}
+              weight={800}
+              spacing={-0.6}
+              numberOfLines={1}
+              color={theme.appBar.foreground}
+            >
               {title}
             </Txt>
             {subtitle ? (
