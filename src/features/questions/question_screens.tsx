@@ -179,10 +179,7 @@ function QuestionContent({
         staggered(
           q.replies.map((r, i) => (
             <View key={`${r.id}-${i}`} style={{ marginBottom: space.md }}>
-              <ReplyBubble
-                reply={r}
-                onLongPress={onReplyLongPress ? () => onReplyLongPress(r) : undefined}
-              />
+              <ReplyBubble reply={r} onLongPress={onReplyLongPress ? () => onReplyLongPress(r) : undefined} />
             </View>
           )),
         )

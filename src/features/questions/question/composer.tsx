@@ -22,7 +22,9 @@ export interface ComposerProps {
 export function Composer({ text, onChangeText, hint, sending, onSend, input }: ComposerProps) {
   const insets = useInsets();
   return (
-    <View style={{ paddingHorizontal: space.md, paddingTop: space.sm, paddingBottom: insets.bottom + space.md }}>
+    <View
+      style={{ paddingHorizontal: space.md, paddingTop: space.sm, paddingBottom: insets.bottom + space.md }}
+    >
       <Glass kind="bar" radius={24} padding={space.sm}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
           <View style={{ flex: 1 }}>
@@ -57,11 +59,7 @@ function SendButton({ sending, onSend }: { sending: boolean; onSend: () => void 
         opacity: sending ? 0.75 : 1,
       }}
     >
-      {sending ? (
-        <Spinner size={18} stroke={2} />
-      ) : (
-        <Icon name="send_rounded" size={20} color={TB.white} />
-      )}
+      {sending ? <Spinner size={18} stroke={2} /> : <Icon name="send_rounded" size={20} color={TB.white} />}
     </View>
   );
   return (
@@ -69,10 +67,22 @@ function SendButton({ sending, onSend }: { sending: boolean; onSend: () => void 
       style={{ marginStart: space.sm }}
       // Still a button to assistive tools while it spins, announced as busy and disabled.
       {...(sending
-        ? { accessible: true, accessibilityRole: 'button', accessibilityLabel: 'Send', 'aria-disabled': true, 'aria-busy': true }
+        ? {
+            accessible: true,
+            accessibilityRole: 'button',
+            accessibilityLabel: 'Send',
+            'aria-disabled': true,
+            'aria-busy': true,
+          }
         : null)}
     >
-      {sending ? disc : <Pressable onTap={onSend} accessibilityLabel="Send">{disc}</Pressable>}
+      {sending ? (
+        disc
+      ) : (
+        <Pressable onTap={onSend} accessibilityLabel="Send">
+          {disc}
+        </Pressable>
+      )}
     </View>
   );
 }
