@@ -6,28 +6,27 @@ const STUDENT = 'student@campus.example';
 const INSTRUCTOR = 'instructor@campus.example';
 const ADMIN = 'admin@campus.example';
 
-// Seeded questions: Lina's on BFS (an official answer, a classmate's reply and her own), Jonah's on Dijkstra
-// (no replies yet), Jonah's on the midterm (one official answer), Lina's on the Lomuto partition (a classmate's
-// reply and a hidden one) and Jonah's on a handout page that belongs to no lecture.
-const BFS = '1';
-const DIJKSTRA = '2';
-const MIDTERM = '3';
-const LOMUTO = '4';
-const HANDOUT = '10';
+// Seeded questions, by id and the start of their text: Lina's on BFS (an official answer, a classmate's reply
+// and her own), Jonah's on Dijkstra (no replies yet), Jonah's on the midterm (one official answer), Lina's on
+// the Lomuto partition (a classmate's reply and a hidden one) and Jonah's on a handout page of no lecture.
+const BFS = ['1', 'Why does BFS need a queue'] as const;
+const DIJKSTRA = ['2', 'Does Dijkstra still work'] as const;
+const MIDTERM = ['3', 'Will we have to derive'] as const;
+const LOMUTO = ['4', 'In the Lomuto partition'] as const;
+const HANDOUT = ['10', 'The master theorem on page 12'] as const;
+type Seeded = readonly [id: string, start: string];
 
 /**
- * Signs in and opens the question from inside the app (a fresh load always starts at the dashboard), over the
- * question list, so the page has somewhere to go back to.
+ * Signs in and opens the question by its row in the list of questions (a fresh load always starts at the
+ * dashboard), so the page has somewhere to go back to.
  */
-async function openQuestion(page: Page, request: APIRequestContext, dev: Dev, email: string, id: string) {
+async function openQuestion(page: Page, request: APIRequestContext, dev: Dev, email: string, q: Seeded) {
   await openAs(page, request, email, '/home');
   await page.waitForURL('**/splash', { timeout: 15_000 });
   await page.waitForURL('**/home', { timeout: 15_000 });
-  for (const location of ['/questions', `/question/${id}`]) {
-    await navigateInApp(page, location);
-    await page.waitForURL(`**${location}`);
-    await expect(page.getByRole('tablist')).toBeHidden();
-  }
+  await navigateInApp(page, '/questions');
+  await page.getByText(q[1], { exact: false }).click({ timeout: 15_000 });
+  await page.waitForURL(`**/question/${q[0]}`);
   await expect(page.getByText(/^\d+ repl(y|ies)$/)).toBeVisible({ timeout: 15_000 });
   await dev.clearRequests();
 }
@@ -91,7 +90,7 @@ test.describe('replies', () => {
     await field.fill('   ');
     await sendButton(page).click();
     await page.waitForTimeout(300);
-    expect(await sent(dev, 'POST', `/questions/${DIJKSTRA}/replies`)).toHaveLength(0);
+    expect(await sent(dev, 'POST', `/questions/${DIJKSTRA[0]}/replies`)).toHaveLength(0);
 
     await field.fill('  Only without negative cycles?  ');
     const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/replies'));
@@ -115,7 +114,7 @@ test.describe('replies', () => {
     await sendButton(page).dblclick();
     await expect(sendButton(page)).toHaveAttribute('aria-busy', 'true');
     await expect(page.getByText('1 reply', { exact: true })).toBeVisible();
-    expect(await sent(dev, 'POST', `/questions/${DIJKSTRA}/replies`)).toHaveLength(1);
+    expect(await sent(dev, 'POST', `/questions/${DIJKSTRA[0]}/replies`)).toHaveLength(1);
   });
 });
 
@@ -166,7 +165,7 @@ test.describe('the instructor', () => {
     await expect(page.getByText('Updated', { exact: true })).toBeVisible();
     await menuButton(page).click();
     await expect(entry(page, 'Hide (moderate)')).toBeVisible();
-    const moderated = await sent(dev, 'POST', `/questions/${DIJKSTRA}/moderate`);
+    const moderated = await sent(dev, 'POST', `/questions/${DIJKSTRA[0]}/moderate`);
     expect(moderated.map((r) => r.status)).toEqual([200, 200]);
   });
 });
@@ -178,6 +177,7 @@ test.describe('deleting', () => {
     dev,
   }) => {
     await openQuestion(page, request, dev, STUDENT, LOMUTO);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
     await menuButton(page).click();
     await expect(entry(page, 'Hide (moderate)')).toHaveCount(0);
     await entry(page, 'Delete').click();
@@ -185,13 +185,15 @@ test.describe('deleting', () => {
     await expect(dialog.getByText('This cannot be undone.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await sent(dev, 'DELETE', `/questions/${LOMUTO}`)).toHaveLength(0);
+    expect(await sent(dev, 'DELETE', `/questions/${LOMUTO[0]}`)).toHaveLength(0);
 
     await menuButton(page).click();
     await entry(page, 'Delete').click();
     await dialog.getByRole('button', { name: 'Delete' }).click();
+    // Back to the list the page was opened from.
     await page.waitForURL('**/questions');
-    expect((await sent(dev, 'DELETE', `/questions/${LOMUTO}`)).map((r) => r.status)).toEqual([200]);
+    await expect(page.getByText('Anonymous Q&A')).toBeVisible();
+    expect((await sent(dev, 'DELETE', `/questions/${LOMUTO[0]}`)).map((r) => r.status)).toEqual([200]);
   });
 });
 
@@ -219,7 +221,7 @@ test.describe('revealing the author', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     // Asked anew each time: every look is recorded.
-    expect(await sent(dev, 'GET', `/questions/${MIDTERM}/author`)).toHaveLength(2);
+    expect(await sent(dev, 'GET', `/questions/${MIDTERM[0]}/author`)).toHaveLength(2);
   });
 });
 
