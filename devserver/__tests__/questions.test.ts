@@ -214,3 +214,241 @@ describe('asking', () => {
     expect(res).toMatchObject({ status: 403, body: { detail: 'Only students can do this.' } });
   });
 });
+
+interface R {
+  id: string;
+  body: string;
+  is_official: boolean;
+  is_mine: boolean;
+  hidden: boolean;
+  author?: Record<string, unknown>;
+  author_label: string;
+}
+
+interface Detail extends Q {
+  reply_count: number;
+  replies: R[];
+}
+
+const INSTRUCTOR = 'instructor@campus.example';
+const ADMIN = 'admin@campus.example';
+const SUPER = 'super@campus.example';
+
+/** An API call as the account, through its second factor when it has one. */
+async function as(email: string, method: string, path: string, body?: unknown) {
+  return h.call(method, `/api/v1${path}`, { token: await tokenOf(email), body });
+}
+
+async function detail(email: string, id: string): Promise<Detail> {
+  const res = await as(email, 'GET', `/questions/${id}`);
+  expect(res.status).toBe(200);
+  return res.body;
+}
+
+/** A seeded question found by the start of its text. */
+async function seeded(start: string): Promise<Detail> {
+  const all = (await as(INSTRUCTOR, 'GET', '/questions')).body.items as Q[];
+  return detail(INSTRUCTOR, all.find((q) => q.body.startsWith(start))!.id);
+}
+
+describe('one question with its replies', () => {
+  test("Lina reads her question: her own reply, a classmate's and the instructor's answer", async () => {
+    const { id } = await seeded('Why does BFS need a queue');
+    const q = await detail(LINA, id);
+    expect(q).toMatchObject({ is_mine: true, answered: true, lecture_id: '105', page: 4 });
+    expect(q.reply_count).toBe(q.replies.length);
+    expect(q.replies.map((r) => [r.author_label, r.is_official, r.is_mine])).toEqual([
+      ['Dr. Tobias Quennell', true, false],
+      ['Anonymous student', false, false],
+      ['Anonymous student', false, true],
+    ]);
+    expect(q.replies[0].author).toMatchObject({ id: '4', full_name: 'Tobias Quennell' });
+    // Only an official answer names anyone, and never by address.
+    expect(q.replies.filter((r) => 'author' in r)).toHaveLength(1);
+    expect(JSON.stringify(q)).not.toMatch(/@|authorId|email/);
+  });
+
+  test.each<[string, number, string]>([
+    ['Lina, the asker', 1, LINA],
+    ['Jonah, who wrote the hidden reply', 2, JONAH],
+    ['an instructor', 2, INSTRUCTOR],
+    ['an administrator', 2, ADMIN],
+  ])('beside a hidden reply %s reads %i replies', async (_name, count, email) => {
+    const { id } = await seeded('In the Lomuto partition');
+    const q = await detail(email, id);
+    expect(q.replies).toHaveLength(count);
+    expect(q.reply_count).toBe(count);
+    expect(q.replies.filter((r) => r.hidden)).toHaveLength(count - 1);
+  });
+
+  test.each<[string, number, string]>([
+    ['its asker', 200, JONAH],
+    ['staff', 200, INSTRUCTOR],
+    ['a classmate', 404, LINA],
+  ])('a hidden question asked for by %s answers %i', async (_name, status, email) => {
+    const { id } = await seeded('anyone have the answers');
+    expect((await as(email, 'GET', `/questions/${id}`)).status).toBe(status);
+  });
+
+  test('the seed has every case the page draws', async () => {
+    const all = (await as(INSTRUCTOR, 'GET', '/questions')).body.items as Q[];
+    const details = await Promise.all(all.map((q) => detail(INSTRUCTOR, q.id)));
+    const counts = new Set(details.map((q) => Math.min(q.replies.length, 3)));
+    expect([...counts]).toEqual(expect.arrayContaining([0, 1, 3]));
+    expect(details.some((q) => q.hidden)).toBe(true);
+    expect(details.some((q) => q.replies.some((r) => r.hidden))).toBe(true);
+    expect(details.some((q) => q.page !== undefined && q.lecture_id === undefined)).toBe(true);
+  });
+
+  test('an unknown question is 404', async () => {
+    expect((await as(LINA, 'GET', '/questions/999999')).status).toBe(404);
+  });
+});
+
+describe('replying', () => {
+  test("a student's reply is anonymous; staff's is an official answer that marks the question answered", async () => {
+    const { id } = await seeded('Does Dijkstra still work');
+    const mine = await as(LINA, 'POST', `/questions/${id}/replies`, {
+      body: '  Only without negative edges?  ',
+    });
+    expect(mine.status).toBe(201);
+    expect(mine.body).toMatchObject({
+      body: 'Only without negative edges?',
+      is_official: false,
+      is_mine: true,
+      author_label: 'Anonymous student',
+    });
+    expect(mine.body).not.toHaveProperty('author');
+    expect(await detail(JONAH, id)).toMatchObject({ answered: false, reply_count: 1 });
+    expect((await detail(JONAH, id)).replies[0]).toMatchObject({ is_mine: false });
+
+    const answer = await as(INSTRUCTOR, 'POST', `/questions/${id}/replies`, {
+      body: 'No: it can settle a node too early.',
+    });
+    expect(answer.body).toMatchObject({
+      is_official: true,
+      is_mine: true,
+      author_label: 'Dr. Tobias Quennell',
+    });
+    const after = await detail(JONAH, id);
+    expect(after).toMatchObject({ answered: true, reply_count: 2 });
+    expect(after.replies.map((r) => r.is_official)).toEqual([false, true]);
+    const [listed] = (await list(JONAH, 'status=answered')).filter((q) => q.id === id);
+    expect(listed).toBeDefined();
+  });
+
+  test.each<[string, unknown, number, string?]>([
+    ['only spaces', { body: '   ' }, 422],
+    ['no text', {}, 422],
+    ['a number', { body: 5 }, 422],
+    ['a hidden question of a classmate', { body: 'Why?' }, 404, 'anyone have the answers'],
+  ])('with %s is refused', async (_name, body, status, on = 'Does Dijkstra still work') => {
+    const { id } = await seeded(on);
+    const res = await as(LINA, 'POST', `/questions/${id}/replies`, body);
+    expect(res.status).toBe(status);
+    expect(typeof res.body.detail).toBe('string');
+  });
+});
+
+describe('moderation', () => {
+  // Algorithms II is taught by Dr. Quennell; Linear Algebra by no one with an account.
+  test.each<[string, number, string, string]>([
+    ['a student, even the asker', 403, LINA, 'Why does BFS need a queue'],
+    ['the instructor of the subject', 200, INSTRUCTOR, 'Why does BFS need a queue'],
+    ['an instructor of another subject', 403, INSTRUCTOR, 'Is a dot product the same'],
+    ['an administrator', 200, ADMIN, 'Is a dot product the same'],
+    ['the super administrator', 200, SUPER, 'Is a dot product the same'],
+  ])('%s answers %i', async (_name, status, email, start) => {
+    const q = await seeded(start);
+    const replyId = q.replies[q.replies.length - 1].id;
+    for (const path of [`/questions/${q.id}/moderate`, `/replies/${replyId}/moderate`]) {
+      const res = await as(email, 'POST', path, { hidden: true });
+      expect(res.status).toBe(status);
+      if (status !== 200) expect(typeof res.body.detail).toBe('string');
+    }
+    const after = await detail(INSTRUCTOR, q.id);
+    expect([after.hidden, after.replies[after.replies.length - 1].hidden]).toEqual(
+      status === 200 ? [true, true] : [false, false],
+    );
+  });
+
+  test('a hidden question leaves the classmates and stays with its asker, until shown again', async () => {
+    const { id } = await seeded('Will we have to derive');
+    const hide = await as(INSTRUCTOR, 'POST', `/questions/${id}/moderate`, { hidden: true });
+    expect(hide.body).toMatchObject({ id, hidden: true });
+    expect((await list(LINA, '')).map((q) => q.id)).not.toContain(id);
+    expect(await detail(JONAH, id)).toMatchObject({ hidden: true, is_mine: true });
+    await as(INSTRUCTOR, 'POST', `/questions/${id}/moderate`, { hidden: false });
+    expect((await list(LINA, '')).map((q) => q.id)).toContain(id);
+  });
+
+  test('a hidden official answer no longer answers the question', async () => {
+    const q = await seeded('Will we have to derive');
+    const answer = q.replies.find((r) => r.is_official)!;
+    const res = await as(INSTRUCTOR, 'POST', `/replies/${answer.id}/moderate`, { hidden: true });
+    expect(res.body).toMatchObject({ id: answer.id, hidden: true, is_official: true });
+    expect(await detail(LINA, q.id)).toMatchObject({ answered: false, reply_count: 0 });
+    await as(INSTRUCTOR, 'POST', `/replies/${answer.id}/moderate`, { hidden: false });
+    expect(await detail(LINA, q.id)).toMatchObject({ answered: true, reply_count: 1 });
+  });
+
+  test.each<[string, unknown]>([
+    ['no flag', {}],
+    ['a text for the flag', { hidden: 'yes' }],
+  ])('with %s is refused with 422', async (_name, body) => {
+    const q = await seeded('Why does BFS need a queue');
+    for (const path of [`/questions/${q.id}/moderate`, `/replies/${q.replies[0].id}/moderate`]) {
+      expect((await as(INSTRUCTOR, 'POST', path, body)).status).toBe(422);
+    }
+  });
+
+  test('an unknown reply is 404', async () => {
+    expect((await as(INSTRUCTOR, 'POST', '/replies/999999/moderate', { hidden: true })).status).toBe(404);
+  });
+});
+
+describe('deleting', () => {
+  test.each<[string, number, string, string]>([
+    ['the asker', 200, LINA, 'Why does BFS need a queue'],
+    ['the asker of a hidden question', 200, JONAH, 'anyone have the answers'],
+    ['a classmate', 403, LINA, 'Does Dijkstra still work'],
+    ['the instructor', 403, INSTRUCTOR, 'Does Dijkstra still work'],
+    ['an administrator', 200, ADMIN, 'Does Dijkstra still work'],
+  ])('by %s answers %i', async (_name, status, email, start) => {
+    const { id } = await seeded(start);
+    const res = await as(email, 'DELETE', `/questions/${id}`);
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body).toEqual({ id, deleted: true });
+    else expect(typeof res.body.detail).toBe('string');
+    expect((await as(INSTRUCTOR, 'GET', `/questions/${id}`)).status).toBe(status === 200 ? 404 : 200);
+  });
+});
+
+describe('revealing the author', () => {
+  const audit = () => h.app.store.tables.audit;
+
+  test.each([ADMIN, SUPER])('%s learns who asked, and the look is recorded', async (email) => {
+    const { id } = await seeded('Does Dijkstra still work');
+    const res = await as(email, 'GET', `/questions/${id}/author`);
+    expect(res).toMatchObject({
+      status: 200,
+      body: { full_name: 'Jonah Pellerin', email: 'twofactor@campus.example' },
+    });
+    const me = (await as(email, 'GET', '/auth/me')).body;
+    expect(audit()).toEqual([
+      expect.objectContaining({ actorId: me.id, targetType: 'question', targetId: id }),
+    ]);
+  });
+
+  test.each<[string, number, string, string]>([
+    ['the asker herself', 403, LINA, 'Why does BFS need a queue'],
+    ['an instructor', 403, INSTRUCTOR, 'Does Dijkstra still work'],
+    ['an administrator, of an unknown question', 404, ADMIN, ''],
+  ])('%s is refused with %i and nothing is recorded', async (_name, status, email, start) => {
+    const id = start ? (await seeded(start)).id : '999999';
+    const res = await as(email, 'GET', `/questions/${id}/author`);
+    expect(res.status).toBe(status);
+    expect(res.body).not.toHaveProperty('email');
+    expect(audit()).toEqual([]);
+  });
+});

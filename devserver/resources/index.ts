@@ -5,6 +5,7 @@
 import * as academic from './academic';
 import * as admin from './admin';
 import * as attendance from './attendance';
+import * as audit from './audit';
 import * as auth from './auth';
 import * as chat from './chat';
 import * as dashboards from './dashboards';
@@ -34,4 +35,5 @@ export const resources = {
   dashboards,
   admin,
   search,
+  audit,
 };

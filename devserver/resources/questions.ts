@@ -1,12 +1,14 @@
-// Anonymous questions on subjects and lectures, with upvotes and replies. Askers are kept but never sent.
-import type { FastifyInstance } from 'fastify';
+// Anonymous questions on subjects and lectures, with upvotes, replies and moderation. Askers are kept but sent
+// only to an administrator who reveals one, and every reveal is audited.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireRole } from '../guard';
-import { HttpError, bodyOf, optionalInt, optionalText, queryOf, requireText } from '../http';
+import { HttpError, bodyOf, optionalBool, optionalInt, optionalText, queryOf, requireText } from '../http';
 import type { SeedContext, Store } from '../store';
+import { recordAudit } from './audit';
 import { lectureById, visibleLecture } from './lectures';
 import { subjectById, visibleSubject } from './subjects';
-import type { UserRecord } from './users';
+import { type UserRecord, userById } from './users';
 
 export interface ReplyRow {
   id: string;
@@ -34,6 +36,7 @@ interface DemoReply {
   by: string;
   body: string;
   official?: boolean;
+  hidden?: boolean;
   minutesAgo: number;
 }
 
@@ -68,6 +71,7 @@ const demoQuestions: DemoQuestion[] = [
         minutesAgo: 190,
       },
       { by: '8', body: 'The slide 5 animation shows it nicely too.', minutesAgo: 150 },
+      { by: '1', body: 'Thanks! So swapping the queue for a stack basically gives DFS?', minutesAgo: 120 },
     ],
   },
   {
@@ -106,6 +110,12 @@ const demoQuestions: DemoQuestion[] = [
         by: '8',
         body: 'Everything up to i is smaller than the pivot, so i + 1 is the first slot that is not.',
         minutesAgo: 3 * 1440 - 60,
+      },
+      {
+        by: '8',
+        body: 'Just copy the partition code from last year, it is the same exam every time.',
+        hidden: true,
+        minutesAgo: 3 * 1440 - 90,
       },
     ],
   },
@@ -166,6 +176,15 @@ const demoQuestions: DemoQuestion[] = [
       },
     ],
   },
+  {
+    // A page of the printed handout, which belongs to no lecture here.
+    by: '8',
+    subject: '1',
+    page: 12,
+    body: 'The master theorem on page 12 of the handout has an extra log factor in case 2. Which version is right?',
+    minutesAgo: 4 * 1440,
+    voters: [],
+  },
 ];
 
 export function seed({ at }: SeedContext): QuestionRow[] {
@@ -184,7 +203,7 @@ export function seed({ at }: SeedContext): QuestionRow[] {
       authorId: r.by,
       body: r.body,
       is_official: r.official ?? false,
-      hidden: false,
+      hidden: r.hidden ?? false,
       created_at: at(r.minutesAgo),
     })),
     created_at: at(q.minutesAgo),
@@ -192,6 +211,7 @@ export function seed({ at }: SeedContext): QuestionRow[] {
 }
 
 const isStaff = (user: UserRecord) => user.role !== 'student';
+const isAdmin = (user: UserRecord) => user.role === 'admin' || user.role === 'super_admin';
 
 export function isAnswered(row: QuestionRow): boolean {
   return row.replies.some((r) => r.is_official && !r.hidden);
@@ -252,6 +272,59 @@ function questionById(store: Store, user: UserRecord, id: string): QuestionRow {
   const row = store.tables.questions.find((q) => q.id === id);
   if (!row || !canRead(store, user, row)) throw new HttpError(404, 'Question not found.');
   return row;
+}
+
+/** The name an official answer is shown under: "Dr. Tobias Quennell". */
+function staffName(user: UserRecord | undefined): string {
+  if (!user) return 'Instructor';
+  return user.title ? `${user.title} ${user.full_name}` : user.full_name;
+}
+
+/** A reply as the signed-in user reads it: students' replies are anonymous, official ones name their author. */
+export function replyFor(store: Store, user: UserRecord, reply: ReplyRow) {
+  const author = reply.is_official ? userById(store, reply.authorId) : undefined;
+  return {
+    id: reply.id,
+    body: reply.body,
+    is_official: reply.is_official,
+    is_mine: reply.authorId === user.id,
+    hidden: reply.hidden,
+    ...(author
+      ? {
+          author: {
+            id: author.id,
+            full_name: author.full_name,
+            title: author.title || null,
+            role: author.role,
+            avatar_url: author.avatar_url,
+          },
+        }
+      : {}),
+    author_label: reply.is_official ? staffName(author) : 'Anonymous student',
+    created_at: reply.created_at,
+  };
+}
+
+function questionDetail(store: Store, user: UserRecord, row: QuestionRow) {
+  return {
+    ...questionFor(store, user, row),
+    replies: row.replies.filter((r) => visibleTo(user, r)).map((r) => replyFor(store, user, r)),
+  };
+}
+
+/** Moderators: administrators anywhere, instructors in the subjects they teach. */
+function requireModerator(store: Store, user: UserRecord, row: QuestionRow): void {
+  if (!isStaff(user)) throw new HttpError(403, 'Only staff can moderate.');
+  if (isAdmin(user)) return;
+  if (!subjectById(store, row.subjectId)?.instructor_ids.includes(user.id)) {
+    throw new HttpError(403, 'Only the instructors of this subject can moderate its questions.');
+  }
+}
+
+function requireHidden(req: FastifyRequest): boolean {
+  const hidden = optionalBool(bodyOf(req), 'hidden');
+  if (hidden === undefined) throw new HttpError(422, '"hidden" is required.');
+  return hidden;
 }
 
 export function register(api: FastifyInstance, store: Store): void {
@@ -316,4 +389,76 @@ export function register(api: FastifyInstance, store: Store): void {
     else row.voterIds.splice(at, 1);
     return { upvotes: row.voterIds.length, voted: at === -1 };
   });
+
+  api.get<{ Params: { id: string } }>('/questions/:id', async (req) =>
+    questionDetail(store, req.user, questionById(store, req.user, req.params.id)),
+  );
+
+  // Students answer anonymously; whatever staff write is an official answer, which marks the question answered.
+  api.post<{ Params: { id: string } }>('/questions/:id/replies', async (req, reply) => {
+    const { user } = req;
+    const row = questionById(store, user, req.params.id);
+    const text = optionalText(bodyOf(req), 'body')?.trim() ?? '';
+    if (text === '') throw new HttpError(422, 'Write a reply first.');
+    const added: ReplyRow = {
+      id: store.nextId(),
+      authorId: user.id,
+      body: text,
+      is_official: isStaff(user),
+      hidden: false,
+      created_at: new Date().toISOString(),
+    };
+    row.replies.push(added);
+    return reply.code(201).send(replyFor(store, user, added));
+  });
+
+  api.post<{ Params: { id: string } }>('/questions/:id/moderate', async (req) => {
+    const { user } = req;
+    const row = questionById(store, user, req.params.id);
+    requireModerator(store, user, row);
+    row.hidden = requireHidden(req);
+    return questionFor(store, user, row);
+  });
+
+  api.post<{ Params: { id: string } }>('/replies/:id/moderate', async (req) => {
+    const { user } = req;
+    const row = store.tables.questions.find(
+      (q) => canRead(store, user, q) && q.replies.some((r) => r.id === req.params.id),
+    );
+    const target = row?.replies.find((r) => r.id === req.params.id);
+    if (!row || !target || !visibleTo(user, target)) throw new HttpError(404, 'Reply not found.');
+    requireModerator(store, user, row);
+    target.hidden = requireHidden(req);
+    return replyFor(store, user, target);
+  });
+
+  api.delete<{ Params: { id: string } }>('/questions/:id', async (req) => {
+    const { user } = req;
+    const row = questionById(store, user, req.params.id);
+    if (row.authorId !== user.id && !isAdmin(user)) {
+      throw new HttpError(403, 'Only the asker or an administrator can delete this question.');
+    }
+    const questions = store.tables.questions;
+    questions.splice(questions.indexOf(row), 1);
+    return { id: row.id, deleted: true };
+  });
+
+  // Every reveal is written to the audit trail before the name leaves the server.
+  api.get<{ Params: { id: string } }>(
+    '/questions/:id/author',
+    { preHandler: requireRole('admin', 'super_admin') },
+    async (req) => {
+      const { user } = req;
+      const row = questionById(store, user, req.params.id);
+      const asker = userById(store, row.authorId);
+      if (!asker) throw new HttpError(404, 'The author no longer has an account.');
+      recordAudit(store, {
+        actorId: user.id,
+        action: 'question.author_revealed',
+        targetType: 'question',
+        targetId: row.id,
+      });
+      return { full_name: asker.full_name, email: asker.email };
+    },
+  );
 }

@@ -1,6 +1,6 @@
 import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
-import { bool, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
+import { bool, isRecord, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
 
 // Anonymous questions about a subject or a lecture page.
 
@@ -99,4 +99,77 @@ export async function upvoteQuestion(questionId: unknown): Promise<Vote> {
 /** Asks a question about a subject; resolves with the server's reply. */
 export function askQuestion(body: string, subjectId: string): Promise<unknown> {
   return api.post('/questions', { body, subject_id: subjectId });
+}
+
+// ---------------------------------------------------------------------------------------------
+// One question with its replies
+
+export interface Reply {
+  id: string;
+  body: string;
+  /** An instructor's answer. */
+  is_official: boolean;
+  is_mine: boolean;
+  hidden: boolean;
+  /** The answering staff member's record; read for official replies only. */
+  author: Rec | null;
+  /** The name the reply is shown under. */
+  author_label: string;
+  created_at: string | null;
+}
+
+export interface QuestionDetail extends Question {
+  replies: Reply[];
+}
+
+export function readReply(v: unknown): Reply {
+  const r = rec(v);
+  const official = bool(r.is_official);
+  return {
+    id: str(r.id),
+    body: str(r.body),
+    is_official: official,
+    is_mine: bool(r.is_mine),
+    hidden: bool(r.hidden),
+    author: official && isRecord(r.author) ? r.author : null,
+    author_label: str(r.author_label),
+    created_at: optStr(r.created_at),
+  };
+}
+
+export function readQuestionDetail(v: unknown): QuestionDetail {
+  return { ...readQuestion(v), replies: list(rec(v).replies).map(readReply) };
+}
+
+/** The cached question with its replies; every write on the page reloads it. */
+export const questionPath = (questionId: unknown) => safePath`/questions/${questionId}`;
+
+/** Posts a reply: anonymous from a student, an official answer from staff. */
+export function replyToQuestion(questionId: unknown, body: string): Promise<unknown> {
+  return api.post(safePath`/questions/${questionId}/replies`, { body });
+}
+
+/** Hides or shows one reply (staff). */
+export function moderateReply(replyId: unknown, hidden: boolean): Promise<unknown> {
+  return api.post(safePath`/replies/${replyId}/moderate`, { hidden });
+}
+
+/** Hides or shows the question (staff). */
+export function moderateQuestion(questionId: unknown, hidden: boolean): Promise<unknown> {
+  return api.post(safePath`/questions/${questionId}/moderate`, { hidden });
+}
+
+export function deleteQuestion(questionId: unknown): Promise<unknown> {
+  return api.delete(questionPath(questionId));
+}
+
+export interface RevealedAuthor {
+  full_name: string;
+  email: string;
+}
+
+/** Who asked (administrators; the server records each look). Not cached: every reveal is asked anew. */
+export async function revealAuthor(questionId: unknown): Promise<RevealedAuthor> {
+  const r = rec(await api.get(safePath`/questions/${questionId}/author`));
+  return { full_name: str(r.full_name), email: str(r.email) };
 }

@@ -1,4 +1,10 @@
-import { questionFilters, questionsPath, readQuestions } from '@/api/questions';
+import {
+  questionFilters,
+  questionPath,
+  questionsPath,
+  readQuestionDetail,
+  readQuestions,
+} from '@/api/questions';
 
 describe('questionsPath', () => {
   const [top, newest, unanswered, answered, mine] = questionFilters(true);
@@ -42,5 +48,49 @@ describe('readQuestions', () => {
       ['2', 0],
       ['1', 3],
     ]);
+  });
+});
+
+describe('readQuestionDetail', () => {
+  const author = { id: '4', full_name: 'Tobias Quennell' };
+
+  test('reads the replies in order; only an official one keeps its author', () => {
+    const q = readQuestionDetail({
+      id: 9,
+      body: 'Why?',
+      replies: [
+        { id: 1, body: 'Because.', is_official: true, author, author_label: 'Dr. Tobias Quennell' },
+        { id: 2, body: 'Me too', author, author_label: 'Anonymous student' },
+        'not a reply',
+      ],
+    });
+    expect(q.replies.map((r) => [r.id, r.is_official, r.author])).toEqual([
+      ['1', true, author],
+      ['2', false, null],
+    ]);
+  });
+
+  test.each([undefined, null, 'none', {}])('replies of %p read as none', (replies) => {
+    expect(readQuestionDetail({ id: '1', body: 'b', replies }).replies).toEqual([]);
+  });
+
+  // A flag counts only when it is the boolean true.
+  test.each([1, 'true', null])('flags of %p count as false', (flag) => {
+    const [r] = readQuestionDetail({
+      replies: [{ id: '1', is_official: flag, is_mine: flag, hidden: flag, author }],
+    }).replies;
+    expect([r.is_official, r.is_mine, r.hidden, r.author]).toEqual([false, false, false, null]);
+  });
+});
+
+describe('questionPath', () => {
+  test.each([
+    ['7', '/questions/7'],
+    [7, '/questions/7'],
+    ['7/replies', '/questions/7%2Freplies'],
+    ['..', '/questions/%252E%252E'],
+    ['1?x=1', '/questions/1%3Fx%3D1'],
+  ])('%p: %p', (id, path) => {
+    expect(questionPath(id)).toBe(path);
   });
 });
