@@ -191,13 +191,13 @@ test.describe('the file library', () => {
 
   test('with 200 files only a window of cards is mounted', async ({ page, request, dev }) => {
     const { access } = await signInTokens(request, INSTRUCTOR);
-    const names = Array.from({ length: 200 }, (_, i) => `reading-${String(i + 1).padStart(3, '0')}.txt`);
+    const names = Array.from({ length: 200 }, (_, i) => `reading-${String(i + 1).padStart(3, '0')}.csv`);
     for (let i = 0; i < names.length; i += 25)
       await Promise.all(
         names.slice(i, i + 25).map(async (name) => {
           const res = await request.post(`${API}/api/v1/lectures/103/files`, {
             headers: { authorization: `Bearer ${access}` },
-            multipart: { file: { name, mimeType: 'text/plain', buffer: Buffer.from(`Reading ${name}\n`) } },
+            multipart: { file: { name, mimeType: 'text/csv', buffer: Buffer.from(`page,topic\n1,${name}\n`) } },
           });
           expect(res.ok()).toBeTruthy();
         }),
@@ -212,7 +212,7 @@ test.describe('the file library', () => {
     // Scroll the list to its end a screen at a time.
     await page.mouse.move(195, 600);
     for (let i = 0; i < 40; i += 1) await page.mouse.wheel(0, 1200);
-    await expect(card(page, 'reading-186.txt')).toBeVisible();
+    await expect(card(page, 'reading-186.csv')).toBeVisible();
     await page.waitForTimeout(1500);
     const atEnd = await mounted();
     test
