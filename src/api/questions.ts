@@ -1,5 +1,6 @@
 import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
+import { invalidateJson } from '@/core/query';
 import { bool, isRecord, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
 
 // Anonymous questions about a subject or a lecture page.
@@ -172,4 +173,26 @@ export interface RevealedAuthor {
 export async function revealAuthor(questionId: unknown): Promise<RevealedAuthor> {
   const r = rec(await api.get(safePath`/questions/${questionId}/author`));
   return { full_name: str(r.full_name), email: str(r.email) };
+}
+
+// Questions about the page of a lecture being read.
+
+export const lectureQuestionsPath = (lectureId: unknown) => safePath`/questions?lecture_id=${lectureId}`;
+
+export interface PageQuestionDraft {
+  lectureId: string;
+  /** Already trimmed. */
+  body: string;
+  page: number;
+}
+
+/** Asks about one page of a lecture, anonymously; the lecture's questions reload. */
+export async function askAboutPage(draft: PageQuestionDraft): Promise<unknown> {
+  const question = await api.post('/questions', {
+    lecture_id: draft.lectureId,
+    body: draft.body,
+    page: draft.page,
+  });
+  if (question != null) void invalidateJson(lectureQuestionsPath(draft.lectureId));
+  return question;
 }

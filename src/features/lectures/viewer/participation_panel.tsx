@@ -9,13 +9,13 @@ import { useGuard, useMounted } from '@/widgets/actions';
 import { Tag } from '@/widgets/badges';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { useInsets } from '@/widgets/page';
+import { askAboutPage } from '@/api/questions';
 
 import { AskTab } from './panel/ask_tab';
 import { FeedbackTab } from './panel/feedback_tab';
 import { holdDrag } from './panel/hold_drag';
 import { NotesTab } from './panel/notes_tab';
 import { PillTabsCompact } from './panel/pill_tabs_compact';
-import { askAboutPage } from './panel/questions';
 
 export interface ParticipationPanelProps {
   lectureId: string;

@@ -9,8 +9,8 @@ import { TextField } from '@/widgets/fields';
 import { Icon } from '@/widgets/icons';
 import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
+import { lectureQuestionsPath } from '@/api/questions';
 
-import { lectureQuestionsPath } from './questions';
 
 export interface AskTabProps {
   lectureId: string;
