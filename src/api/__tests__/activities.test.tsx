@@ -1,4 +1,11 @@
-import { pollNewRoute, pollsPath, quizEditRoute, quizRoute, quizzesPath, readQuizzes } from '@/api/activities';
+import {
+  pollNewRoute,
+  pollsPath,
+  quizEditRoute,
+  quizRoute,
+  quizzesPath,
+  readQuizzes,
+} from '@/api/activities';
 import { readAnnouncements } from '@/api/announcements';
 import { attendanceReportRoute, attendanceSessionsPath, readAttendanceSessions } from '@/api/attendance';
 

@@ -69,10 +69,7 @@ export function Announcements({ subjectId, canManage }: { subjectId: string; can
             );
           return list.map((a, i) => (
             <View key={`${a.id}-${i}`} style={i > 0 && styles.gap}>
-              <AnnouncementCard
-                announcement={a}
-                onDelete={canManage ? () => void remove(a) : undefined}
-              />
+              <AnnouncementCard announcement={a} onDelete={canManage ? () => void remove(a) : undefined} />
             </View>
           ));
         }}

@@ -58,18 +58,41 @@ describe('pollTags', () => {
     pollTags(readPoll({ id: '1', title: 'P', is_open: true, phase: 'general', respondents: 3, ...patch }));
 
   test.each([
-    ['an open general poll', {}, [['OPEN', TB.green], ['3 votes', TB.amber]]],
+    [
+      'an open general poll',
+      {},
+      [
+        ['OPEN', TB.green],
+        ['3 votes', TB.amber],
+      ],
+    ],
     [
       'an ended poll before a lecture',
       { is_open: false, phase: 'before' },
-      [['ENDED', BLUE_GREY], ['BEFORE', TB.violet], ['3 votes', TB.amber]],
+      [
+        ['ENDED', BLUE_GREY],
+        ['BEFORE', TB.violet],
+        ['3 votes', TB.amber],
+      ],
     ],
     [
       'an anonymous poll after a lecture',
       { phase: 'after', anonymous: true, respondents: 0 },
-      [['OPEN', TB.green], ['AFTER', TB.violet], ['Anonymous', TB.sky], ['0 votes', TB.amber]],
+      [
+        ['OPEN', TB.green],
+        ['AFTER', TB.violet],
+        ['Anonymous', TB.sky],
+        ['0 votes', TB.amber],
+      ],
     ],
-    ['a poll without a phase', { phase: undefined }, [['OPEN', TB.green], ['3 votes', TB.amber]]],
+    [
+      'a poll without a phase',
+      { phase: undefined },
+      [
+        ['OPEN', TB.green],
+        ['3 votes', TB.amber],
+      ],
+    ],
   ])('%s', (_name, patch, tags) => {
     expect(poll(patch).map((t) => [t.label, t.color])).toEqual(tags);
   });
