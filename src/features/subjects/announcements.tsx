@@ -26,7 +26,17 @@ import { authorName } from './tab_rules';
 /** Official messages of the subject's instructors; those who manage the subject post and delete them. */
 export function Announcements({ subjectId, canManage }: { subjectId: string; canManage: boolean }) {
   const mounted = useMounted();
-  // One confirm at a time: a double tap on a bin asks once and deletes once.
+  // One sheet and one confirm at a time: a double tap opens one, and a bin asks once and deletes once.
+  const composing = useRef(false);
+  const compose = async () => {
+    if (composing.current) return;
+    composing.current = true;
+    try {
+      await composeAnnouncement(subjectId, mounted);
+    } finally {
+      composing.current = false;
+    }
+  };
   const deleting = useRef(false);
   const remove = async (announcement: Announcement) => {
     if (deleting.current) return;
@@ -46,7 +56,7 @@ export function Announcements({ subjectId, canManage }: { subjectId: string; can
         <GradientButton
           label="Post announcement"
           icon="campaign_rounded"
-          onPressed={() => void composeAnnouncement(subjectId, mounted)}
+          onPressed={() => void compose()}
           style={styles.post}
         />
       ) : null}

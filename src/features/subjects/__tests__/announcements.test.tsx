@@ -51,7 +51,9 @@ async function show() {
 
 async function compose(title: string, body: string) {
   fireEvent.press(screen.getByLabelText('Post announcement'));
+  fireEvent.press(screen.getByLabelText('Post announcement'));
   await wait(50);
+  expect(screen.getAllByText('New announcement')).toHaveLength(1);
   fireEvent.changeText(screen.getByPlaceholderText('Title'), title);
   fireEvent.changeText(screen.getByPlaceholderText('Message to all students'), body);
 }
@@ -97,11 +99,12 @@ describe('posting an announcement', () => {
 });
 
 describe('deleting an announcement', () => {
-  test('cancelling the dialog sends nothing', async () => {
+  test('a double tap asks once; cancelling the dialog sends nothing', async () => {
     await show();
     fireEvent.press(screen.getByLabelText('Delete'));
+    fireEvent.press(screen.getByLabelText('Delete'));
     await wait(50);
-    expect(screen.getByText('Delete announcement?')).toBeTruthy();
+    expect(screen.getAllByText('Delete announcement?')).toHaveLength(1);
     expect(screen.getByText('This cannot be undone.')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     await wait(300);
