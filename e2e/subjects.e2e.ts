@@ -49,9 +49,9 @@ test.describe('the subject list', () => {
 
 test.describe('the subject page', () => {
   const cases: [string, string, string, string][] = [
-    [STUDENT, '3', 'Announcements', '_Announcements'],
+    [STUDENT, '3', 'Announcements', 'Room change for Thursday'],
     [STUDENT, '4', 'Lectures', 'Hash tables'],
-    [INSTRUCTOR, '4', 'Attendance', '_AttendanceTab'],
+    [INSTRUCTOR, '4', 'Attendance', 'No sessions yet'],
     [STUDENT, '9', 'Lectures', 'Hash tables'],
     [STUDENT, '-1', 'Lectures', 'Hash tables'],
     [STUDENT, 'x', 'Lectures', 'Hash tables'],

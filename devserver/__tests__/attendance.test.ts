@@ -48,8 +48,22 @@ describe('the sessions of a subject', () => {
       rate: 0,
     });
     // Another subject's list stays empty.
-    expect((await list('instructor@campus.example', '2')).body).toEqual([]);
+    expect((await list('instructor@campus.example', '4')).body).toEqual([]);
     expect((await list('student@campus.example', '1')).status).toBe(403);
     expect((await list('instructor@campus.example', '3')).status).toBe(404);
+  });
+});
+
+describe('the seeded sessions', () => {
+  test('show every state: running, past at their rates, one without a title', async () => {
+    const res = await h.as('instructor@campus.example', 'GET', '/attendance/sessions?subject_id=2');
+    const pick = (key: string) => res.body.map((s: Record<string, unknown>) => s[key]);
+    expect(pick('active')).toEqual([true, false, false, false]);
+    expect(pick('rate')).toEqual([28.5, 66.5, 90, 75]);
+    expect(pick('title')).toEqual(['Lab 4: flip-flops', 'Karnaugh maps', null, expect.any(String)]);
+    expect(res.body[1]).toMatchObject({ present_count: 133, expected_count: 200 });
+    expect((await h.as('student@campus.example', 'GET', '/attendance/sessions?subject_id=2')).status).toBe(
+      403,
+    );
   });
 });

@@ -14,7 +14,9 @@ import * as lectures from './lectures';
 import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
+import * as polls from './polls';
 import * as questions from './questions';
+import * as quizzes from './quizzes';
 import * as search from './search';
 import * as subjects from './subjects';
 import * as users from './users';
@@ -31,6 +33,8 @@ export const resources = {
   files,
   notes,
   questions,
+  quizzes,
+  polls,
   attendance,
   dashboards,
   admin,

@@ -22,7 +22,9 @@ import { Txt } from '@/widgets/text';
 import { showLectureEditor } from './lecture_editor';
 import { useLecturesSliver, type SliverItem } from './lectures_sliver';
 import { instructorName, shownTab, subjectGradient, subjectTabs } from './rules';
-import { Activities, Announcements, AttendanceTab } from './tab_placeholders';
+import { Activities } from './activities';
+import { Announcements } from './announcements';
+import { AttendanceTab } from './attendance_tab';
 
 /** A subject's page: its banner, the tab pills and the selected tab, all in one virtualised list. */
 export function SubjectDetailScreen({ id, tab }: { id: string; tab: number }) {
