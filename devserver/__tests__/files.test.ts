@@ -152,8 +152,8 @@ describe('file library', () => {
       expect(res.status).toBeLessThan(300);
       return (await res.json()).id as string;
     };
-    await upload('probing.bin', new Uint8Array([...Buffer.from('linear probing'), 0, 1]));
-    const notes = await upload('probing-notes.txt', 'Open addressing with linear probing.');
+    await upload('probing.xlsx', new Uint8Array([...Buffer.from('linear probing'), 0, 1]));
+    const notes = await upload('probing-notes.csv', 'Open addressing with linear probing.');
     expect(await ids(STUDENT, 'limit=200&q=linear+probing')).toEqual([notes]);
   });
 

@@ -103,12 +103,14 @@ export function ErrorBanner({ message }: { message?: string | null }) {
 // ---------------------------------------------------------------------------------------------
 // Text fields
 
-export type InputAction = 'next' | 'done';
+export type InputAction = 'next' | 'done' | 'search';
 
 export interface TextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   hint?: string;
+  /** The field's name for assistive technology; the hint when not given. */
+  label?: string;
   /** The Material name of the icon at the field's start; none leaves the plain inner space. */
   icon?: string;
   /** The keyboard's action key; none keeps the system's key, which leaves the focus where it is. */
@@ -140,6 +142,7 @@ export function TextField({
   value,
   onChangeText,
   hint,
+  label,
   icon,
   inputAction,
   onSubmit,
@@ -196,6 +199,7 @@ export function TextField({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
+        aria-label={label ?? hint}
         placeholderTextColor={theme.colors.hint}
         secureTextEntry={secure}
         keyboardType={keyboardType}
@@ -210,7 +214,9 @@ export function TextField({
         onContentSizeChange={
           lines ? (e) => setContentHeight(e.nativeEvent.contentSize.height - 2 * inner) : undefined
         }
-        submitBehavior={lines ? 'newline' : inputAction === 'done' ? 'blurAndSubmit' : 'submit'}
+        submitBehavior={
+          lines ? 'newline' : inputAction === 'done' || inputAction === 'search' ? 'blurAndSubmit' : 'submit'
+        }
         onSubmitEditing={() => {
           onSubmit?.();
           if (inputAction === 'next') next?.current?.focus();

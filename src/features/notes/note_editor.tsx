@@ -54,13 +54,20 @@ function NoteEditor({ note, onDone }: { note: Note | null; onDone: () => void })
       ) : null}
       <View style={styles.first} testID="note-title">
         <FieldLabel text="Title (optional)" />
-        <TextField value={title} onChangeText={setTitle} autoCapitalize="sentences" autoCorrect />
+        <TextField
+          value={title}
+          onChangeText={setTitle}
+          label="Title (optional)"
+          autoCapitalize="sentences"
+          autoCorrect
+        />
       </View>
       <View style={styles.next} testID="note-content">
         <FieldLabel text="Note" />
         <TextField
           value={content}
           onChangeText={setContent}
+          label="Note"
           lines={{ min: 3, max: 6 }}
           autoCapitalize="sentences"
           autoCorrect
@@ -71,6 +78,7 @@ function NoteEditor({ note, onDone }: { note: Note | null; onDone: () => void })
         <TextField
           value={category}
           onChangeText={setCategory}
+          label="Category"
           hint="e.g. Exam prep"
           autoCapitalize="sentences"
         />

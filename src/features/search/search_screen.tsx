@@ -133,6 +133,7 @@ export function SearchScreen() {
           value={text}
           onChangeText={edit}
           hint="Lectures, PDFs content, questions, notes…"
+          inputAction="search"
           icon="search_rounded"
           autoFocus
           onSubmit={() => void run(field.current)}
