@@ -157,6 +157,11 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['questions', 'student@campus.example', '/questions', 'Ask anonymously…'],
       ['lecture page, student', 'student@campus.example', '/lecture/102', 'Materials'],
       ['lecture page, instructor', 'instructor@campus.example', '/lecture/101', 'Instructor tools'],
+      ['subject announcements, instructor', 'instructor@campus.example', '/subject/1?tab=3', 'Post announcement'],
+      ['subject activities, student', 'student@campus.example', '/subject/1?tab=2', 'Quizzes'],
+      ['notes', 'student@campus.example', '/notes', 'Private to you'],
+      ['file library, instructor', 'instructor@campus.example', '/files', 'Storage'],
+      ['search', 'student@campus.example', '/search', 'Search everything'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [

@@ -108,6 +108,43 @@ export function mix(a: string, b: string, t: number): string {
   return fromRgba({ r: l(x.r, y.r), g: l(x.g, y.g), b: l(x.b, y.b), a: l(x.a, y.a) });
 }
 
+/** `fg` laid over `bg` as the eye sees it: an opaque colour. */
+export function over(fg: string, bg: string): string {
+  const f = toRgba(fg);
+  const b = toRgba(bg);
+  const l = (p: number, q: number) => q + (p - q) * f.a;
+  return fromRgba({ r: l(f.r, b.r), g: l(f.g, b.g), b: l(f.b, b.b), a: 1 });
+}
+
+function luminance(hex: string): number {
+  const c = toRgba(hex);
+  const lin = (v: number) => {
+    const x = v / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+/**
+ * The colour itself when small text in it reads on `bg` (4.5:1), else the nearest shade of it that does:
+ * darker on light backgrounds, lighter on dark ones.
+ */
+export function readableOn(color: string, bg: string, min = 4.5): string {
+  const base = over(color, bg);
+  const toward = luminance(bg) > 0.18 ? '#000000' : '#FFFFFF';
+  for (let t = 0; t <= 1; t += 0.02) {
+    const shade = mix(base, toward, t);
+    if (contrast(shade, bg) >= min) return shade;
+  }
+  return toward;
+}
+
 /** An opaque colour from hue (degrees), saturation and lightness (0..1). */
 export function hsl(h: number, s: number, l: number): string {
   const hue = ((h % 360) + 360) % 360;

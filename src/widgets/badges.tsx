@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { alpha, mix, space, TB } from '@/core/theme';
+import { alpha, mix, over, readableOn, space, TB, useTheme } from '@/core/theme';
 
 import { Icon } from './icons';
 import { DiagonalFill } from './surface';
@@ -39,6 +39,10 @@ export function IconBadge({ icon, color, size = 44, filled = false }: IconBadgeP
 }
 
 export function Tag({ label, color, icon }: { label: string; color: string; icon?: string }) {
+  const theme = useTheme();
+  // The tint keeps the tag's own colour; its small text takes a shade of it that reads on the tint.
+  // Measured on the card with a margin: tags also sit on tinted grounds.
+  const ink = readableOn(color, over(alpha(color, 0.12), theme.colors.card), 5.2);
   return (
     <View
       style={{
@@ -51,8 +55,8 @@ export function Tag({ label, color, icon }: { label: string; color: string; icon
         backgroundColor: alpha(color, 0.12),
       }}
     >
-      {icon ? <Icon name={icon} size={12} color={color} style={{ marginEnd: space.xs }} /> : null}
-      <Txt size={11} weight={700} spacing={0.2} color={color}>
+      {icon ? <Icon name={icon} size={12} color={ink} style={{ marginEnd: space.xs }} /> : null}
+      <Txt size={11} weight={700} spacing={0.2} color={ink}>
         {label}
       </Txt>
     </View>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable as RNPressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { alpha, space, TB, useTheme, type Gradient } from '@/core/theme';
+import { alpha, readableOn, space, TB, useTheme, type Gradient } from '@/core/theme';
 
 import { badgeText } from './badges';
 import { Glass } from './cards';
@@ -97,6 +97,8 @@ export interface GlassIconButtonProps {
 }
 
 /** A 44 × 44 frosted icon button with an optional count badge and tooltip. */
+const BADGE_FILL = readableOn(TB.rose, TB.white);
+
 export function GlassIconButton({ icon, onTap, badge = 0, tooltip, mirrored = false }: GlassIconButtonProps) {
   const theme = useTheme();
   const [tip, setTip] = useState(false);
@@ -146,7 +148,8 @@ export function GlassIconButton({ icon, onTap, badge = 0, tooltip, mirrored = fa
             borderRadius: 10,
             borderWidth: 1.5,
             borderColor: TB.white,
-            backgroundColor: TB.rose,
+            // Dark enough for its small white count to read.
+            backgroundColor: BADGE_FILL,
             alignItems: 'center',
           }}
         >

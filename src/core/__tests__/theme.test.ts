@@ -1,4 +1,4 @@
-import { alpha, buildTheme, hsl, mix, TB } from '@/core/theme';
+import { alpha, buildTheme, contrast, hsl, mix, over, readableOn, TB } from '@/core/theme';
 
 describe('TB.parse', () => {
   test.each([
@@ -90,5 +90,36 @@ describe('named colours', () => {
 
   test.each(leaves(TB, 'TB'))('%s is an opaque #RRGGBB', (_name, value) => {
     expect(value).toMatch(/^#[0-9A-F]{6}$/);
+  });
+});
+
+describe('readable text colours', () => {
+  test.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#777777', '#FFFFFF', 4.48],
+  ])('contrast of %s on %s is %p', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 1);
+  });
+
+  test('a colour laid over another at 12 % stays close to the ground', () => {
+    expect(over(alpha(TB.violet, 0.12), '#FFFFFF')).toBe('#EDE9FF');
+    expect(over(TB.violet, '#FFFFFF')).toBe('#6D4AFF');
+  });
+
+  // Small tag text in the tag's own colour on its tint: amber and green read at under 2:1.
+  test.each([
+    ['amber on its light tint', TB.amber, over(alpha(TB.amber, 0.12), '#FFFFFF')],
+    ['green on its light tint', TB.green, over(alpha(TB.green, 0.12), '#FFFFFF')],
+    ['violet on its dark tint', TB.violet, over(alpha(TB.violet, 0.12), '#1B1730')],
+    ['rose under white text', TB.rose, '#FFFFFF'],
+  ])('%s becomes a shade that reads, no further from the colour than needed', (_, color, bg) => {
+    const shade = readableOn(color, bg);
+    expect(contrast(shade, bg)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(shade, bg)).toBeLessThan(5.2);
+  });
+
+  test('a colour that already reads is kept', () => {
+    expect(readableOn('#1C1B20', '#FFFFFF')).toBe('#1C1B20');
   });
 });

@@ -13,7 +13,7 @@ import {
 import { useAuth } from '@/core/auth';
 import { firstName, fmtDate, fmtTime, pctStr } from '@/core/format';
 import { safePath } from '@/core/paths';
-import { alpha, mix, TB, useTheme } from '@/core/theme';
+import { alpha, mix, readableOn, TB, useTheme } from '@/core/theme';
 import { AdminHome } from '@/features/admin';
 import { BarsChart } from '@/features/charts';
 import { IconBadge, Tag } from '@/widgets/badges';
@@ -291,7 +291,7 @@ function NewLectureCard({ lecture }: { lecture: NewLecture }) {
           </View>
         </View>
         <View style={{ flex: 1 }} />
-        <Txt size={12} weight={800} color={c}>
+        <Txt size={12} weight={800} color={readableOn(c, theme.colors.card)}>
           {`Lecture ${lecture.number}`}
         </Txt>
         <Txt size={15} weight={800} lineHeight={1.2} numberOfLines={2}>

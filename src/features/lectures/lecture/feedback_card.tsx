@@ -3,7 +3,7 @@ import Animated, { interpolateColor, useAnimatedStyle } from 'react-native-reani
 
 import { lectureFeedbackPath, readFeedback, sendFeedback, type Level } from '@/api/lectures';
 import { pctStr } from '@/core/format';
-import { alpha, space, TB } from '@/core/theme';
+import { alpha, over, readableOn, space, TB, useTheme } from '@/core/theme';
 import { UnderstandingDonut } from '@/features/charts';
 import { guard, useMounted } from '@/widgets/actions';
 import { AppCard } from '@/widgets/cards';
@@ -33,6 +33,9 @@ function Choice({
   chosen: boolean;
   onTap: () => void;
 }) {
+  const theme = useTheme();
+  // The label reads on the chosen box's tint as well as on the plain one.
+  const ink = readableOn(color, over(alpha(color, 0.16), theme.colors.card));
   const on = useToggle(chosen, 220);
   const box = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(on.value, [0, 1], [alpha(color, 0.05), alpha(color, 0.16)]),
@@ -54,7 +57,7 @@ function Choice({
         ]}
       >
         <Txt size={28}>{emoji}</Txt>
-        <Txt size={12} weight={700} color={color} align="center" style={{ marginTop: 6 }}>
+        <Txt size={12} weight={700} color={ink} align="center" style={{ marginTop: 6 }}>
           {label}
         </Txt>
       </Animated.View>

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
 import { lectureFeedbackPath, readFeedback, type Level } from '@/api/lectures';
-import { alpha, space, useTheme } from '@/core/theme';
+import { alpha, over, readableOn, space, useTheme } from '@/core/theme';
 import { CHOICES } from '@/features/lectures/lecture/feedback_card';
 import { ApiView } from '@/widgets/data_views';
 import { useToggle } from '@/widgets/motion';
@@ -61,6 +61,9 @@ function LevelChoice({
   chosen: boolean;
   onTap: () => void;
 }) {
+  const theme = useTheme();
+  // The label reads on the chosen box's tint as well as on the plain one.
+  const ink = readableOn(color, over(alpha(color, 0.18), theme.colors.card));
   const on = useToggle(chosen, 200);
   const box = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(on.value, [0, 1], [alpha(color, 0.06), alpha(color, 0.18)]),
@@ -70,7 +73,7 @@ function LevelChoice({
     <Pressable onTap={onTap} accessibilityLabel={label.replace('\n', ' ')} style={styles.fill}>
       <Animated.View accessibilityState={{ selected: chosen }} style={[styles.choice, box]}>
         <Txt size={28}>{emoji}</Txt>
-        <Txt size={12} weight={700} color={color} align="center" style={styles.label}>
+        <Txt size={12} weight={700} color={ink} align="center" style={styles.label}>
           {label}
         </Txt>
       </Animated.View>
