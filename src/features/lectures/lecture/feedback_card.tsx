@@ -1,17 +1,16 @@
 import { View } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
 import { lectureFeedbackPath, readFeedback, sendFeedback, type Level } from '@/api/lectures';
 import { pctStr } from '@/core/format';
-import { alpha, over, readableOn, space, TB, useTheme } from '@/core/theme';
+import { space, TB } from '@/core/theme';
 import { UnderstandingDonut } from '@/features/charts';
 import { guard, useMounted } from '@/widgets/actions';
 import { AppCard } from '@/widgets/cards';
 import { ApiView } from '@/widgets/data_views';
-import { useToggle } from '@/widgets/motion';
-import { Pressable } from '@/widgets/pressable';
 import { SkeletonList } from '@/widgets/skeleton';
 import { Txt } from '@/widgets/text';
+
+import { LevelChoice, type LevelLook } from './level_choice';
 
 /** The understanding levels in order, with their emoji, label and colour. */
 export const CHOICES: readonly { level: Level; emoji: string; label: string; color: string }[] = [
@@ -20,50 +19,15 @@ export const CHOICES: readonly { level: Level; emoji: string; label: string; col
   { level: 'need_more', emoji: '🙋', label: 'Need more\nexplanation', color: TB.rose },
 ];
 
-function Choice({
-  emoji,
-  label,
-  color,
-  chosen,
-  onTap,
-}: {
-  emoji: string;
-  label: string;
-  color: string;
-  chosen: boolean;
-  onTap: () => void;
-}) {
-  const theme = useTheme();
-  // The label reads on the chosen box's tint as well as on the plain one.
-  const ink = readableOn(color, over(alpha(color, 0.16), theme.colors.card));
-  const on = useToggle(chosen, 220);
-  const box = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(on.value, [0, 1], [alpha(color, 0.05), alpha(color, 0.16)]),
-    borderColor: interpolateColor(on.value, [0, 1], [alpha(color, 0), color]),
-  }));
-  return (
-    <Pressable onTap={onTap} accessibilityLabel={label.replace('\n', ' ')} style={{ flex: 1 }}>
-      <Animated.View
-        accessibilityState={{ selected: chosen }}
-        style={[
-          {
-            borderRadius: 18,
-            borderWidth: 1.6,
-            paddingVertical: 14,
-            paddingHorizontal: 6,
-            alignItems: 'center',
-          },
-          box,
-        ]}
-      >
-        <Txt size={28}>{emoji}</Txt>
-        <Txt size={12} weight={700} color={ink} align="center" style={{ marginTop: 6 }}>
-          {label}
-        </Txt>
-      </Animated.View>
-    </Pressable>
-  );
-}
+const CARD_LOOK: LevelLook = {
+  rest: 0.05,
+  chosen: 0.16,
+  border: 1.6,
+  padV: 14,
+  padH: 6,
+  marginH: 0,
+  ms: 220,
+};
 
 /**
  * How well the reader understood the lecture. Managers see only the results; others choose a level and
@@ -88,13 +52,14 @@ export function FeedbackCard({ lectureId, canManage }: { lectureId: string; canM
             {canManage ? null : (
               <View style={{ flexDirection: 'row', gap: space.sm }}>
                 {CHOICES.map((c) => (
-                  <Choice
+                  <LevelChoice
                     key={c.level}
                     emoji={c.emoji}
                     label={c.label}
                     color={c.color}
                     chosen={feedback.mine === c.level}
                     onTap={() => choose(c.level)}
+                    look={CARD_LOOK}
                   />
                 ))}
               </View>

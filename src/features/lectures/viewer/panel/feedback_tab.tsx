@@ -1,12 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
 import { lectureFeedbackPath, readFeedback, type Level } from '@/api/lectures';
-import { alpha, over, readableOn, space, useTheme } from '@/core/theme';
+import { space, useTheme } from '@/core/theme';
 import { CHOICES } from '@/features/lectures/lecture/feedback_card';
+import { LevelChoice, type LevelLook } from '@/features/lectures/lecture/level_choice';
 import { ApiView } from '@/widgets/data_views';
-import { useToggle } from '@/widgets/motion';
-import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
 
 /** The reader's level of understanding, chosen with a tap, and how many classmates answered. */
@@ -35,6 +33,7 @@ export function FeedbackTab({
                   color={c.color}
                   chosen={feedback.mine === c.level}
                   onTap={() => onChoose(c.level)}
+                  look={PANEL_LOOK}
                 />
               ))}
             </View>
@@ -48,50 +47,19 @@ export function FeedbackTab({
   );
 }
 
-function LevelChoice({
-  emoji,
-  label,
-  color,
-  chosen,
-  onTap,
-}: {
-  emoji: string;
-  label: string;
-  color: string;
-  chosen: boolean;
-  onTap: () => void;
-}) {
-  const theme = useTheme();
-  // The label reads on the chosen box's tint as well as on the plain one.
-  const ink = readableOn(color, over(alpha(color, 0.18), theme.colors.card));
-  const on = useToggle(chosen, 200);
-  const box = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(on.value, [0, 1], [alpha(color, 0.06), alpha(color, 0.18)]),
-    borderColor: interpolateColor(on.value, [0, 1], [alpha(color, 0), color]),
-  }));
-  return (
-    <Pressable onTap={onTap} accessibilityLabel={label.replace('\n', ' ')} style={styles.fill}>
-      <Animated.View accessibilityState={{ selected: chosen }} style={[styles.choice, box]}>
-        <Txt size={28}>{emoji}</Txt>
-        <Txt size={12} weight={700} color={ink} align="center" style={styles.label}>
-          {label}
-        </Txt>
-      </Animated.View>
-    </Pressable>
-  );
-}
+const PANEL_LOOK: LevelLook = {
+  rest: 0.06,
+  chosen: 0.18,
+  border: 1.5,
+  padV: space.lg,
+  padH: 0,
+  marginH: space.xs,
+  ms: 200,
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 14 },
   row: { flexDirection: 'row' },
-  choice: {
-    marginHorizontal: space.xs,
-    paddingVertical: space.lg,
-    borderRadius: 18,
-    borderWidth: 1.5,
-    alignItems: 'center',
-  },
-  label: { marginTop: 6 },
   total: { marginTop: 10 },
 });
