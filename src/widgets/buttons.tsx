@@ -314,3 +314,32 @@ export function IconButton({ icon, label, onPress, color, size = 40, mirrored = 
     </RNPressable>
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// Floating
+
+/** The extended floating action button: a violet pill with an icon and a label. */
+export function ExtendedFab({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <Pressable onTap={onTap} accessibilityLabel={label}>
+      <View
+        style={[
+          {
+            flexDirection: 'row',
+            alignItems: 'center',
+            backgroundColor: TB.violet,
+            borderRadius: 18,
+            paddingVertical: 14,
+            paddingHorizontal: 20,
+          },
+          shadow(alpha(TB.violet, 0.35), 10, 22),
+        ]}
+      >
+        <Icon name={icon} size={22} color={TB.white} />
+        <Txt size={15} weight={800} color={TB.white} style={{ marginStart: space.sm }}>
+          {label}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Note } from '@/api/notes';
 import { ago } from '@/core/format';
-import { space, TB, useTheme } from '@/core/theme';
+import { readableOn, space, TB, useTheme } from '@/core/theme';
 import { Tag } from '@/widgets/badges';
 import { AppCard } from '@/widgets/cards';
 import { Icon } from '@/widgets/icons';
@@ -85,13 +85,13 @@ export function NoteCard({
               <View style={styles.link}>
                 <Pressable onTap={onOpen} accessibilityLabel="Open">
                   <View style={styles.linkBody}>
-                    <Txt size={12} weight={700} color={TB.violet}>
+                    <Txt size={12} weight={700} color={readableOn(TB.violet, theme.colors.card)}>
                       Open
                     </Txt>
                     <Icon
                       name={OPEN_ARROW}
                       size={14}
-                      color={TB.violet}
+                      color={readableOn(TB.violet, theme.colors.card)}
                       mirrored={pointsAlongLine(OPEN_ARROW)}
                     />
                   </View>

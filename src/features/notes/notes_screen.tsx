@@ -12,16 +12,13 @@ import {
   type NotesTab,
 } from '@/api/notes';
 import { earlierError, invalidateJson, useJson, viewState } from '@/core/query';
-import { alpha, space, TB } from '@/core/theme';
+import { space } from '@/core/theme';
+import { ExtendedFab } from '@/widgets/buttons';
 import { ApiView, EmptyState, ErrorState } from '@/widgets/data_views';
 import { TextField } from '@/widgets/fields';
-import { Icon } from '@/widgets/icons';
 import { Entrance, staggerDelay, TBPage } from '@/widgets/page';
-import { Pressable } from '@/widgets/pressable';
 import { Chip, PillTabs } from '@/widgets/selectors';
 import { SkeletonList } from '@/widgets/skeleton';
-import { shadow } from '@/widgets/surface';
-import { Txt } from '@/widgets/text';
 
 import { NoteCard } from './note_card';
 import { editNote } from './note_editor';
@@ -112,7 +109,7 @@ export function NotesScreen() {
     <TBPage
       title="My notes"
       subtitle="Private to you"
-      fab={<NewNoteButton onTap={() => void edit(null)} />}
+      fab={<ExtendedFab icon="add_rounded" label="New note" onTap={() => void edit(null)} />}
       body={<NotesList path={path} header={header} onEdit={(n) => void edit(n)} />}
     />
   );
@@ -176,19 +173,6 @@ function NotesList({
   );
 }
 
-function NewNoteButton({ onTap }: { onTap: () => void }) {
-  return (
-    <Pressable onTap={onTap} accessibilityLabel="New note">
-      <View style={[styles.fab, shadow(alpha(TB.violet, 0.35), 10, 22)]}>
-        <Icon name="add_rounded" size={22} color={TB.white} />
-        <Txt size={15} weight={800} color={TB.white} style={styles.fabText}>
-          New note
-        </Txt>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: space.xl, paddingTop: space.xs, paddingBottom: 120 },
@@ -197,13 +181,4 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: space.xl, alignItems: 'center', gap: space.sm },
   beforeList: { height: space.md },
   gap: { marginTop: space.md },
-  fab: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: TB.violet,
-    borderRadius: 18,
-    paddingVertical: 14,
-    paddingHorizontal: 20,
-  },
-  fabText: { marginStart: space.sm },
 });

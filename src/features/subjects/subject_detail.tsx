@@ -1,5 +1,5 @@
-import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -10,21 +10,22 @@ import { alpha, space, TB } from '@/core/theme';
 import { QuestionsList } from '@/features/questions';
 import { guard, useMounted } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
+import { ExtendedFab } from '@/widgets/buttons';
 import { ApiView } from '@/widgets/data_views';
-import { Icon } from '@/widgets/icons';
 import { pointsAlongLine } from '@/widgets/icon_names';
+import { Icon } from '@/widgets/icons';
 import { AuroraBackground, useBack, useInsets } from '@/widgets/page';
 import { Pressable } from '@/widgets/pressable';
 import { PillTabs } from '@/widgets/selectors';
 import { shadow } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
-import { showLectureEditor } from './lecture_editor';
-import { useLecturesSliver, type SliverItem } from './lectures_sliver';
-import { instructorName, shownTab, subjectGradient, subjectTabs } from './rules';
 import { Activities } from './activities';
 import { Announcements } from './announcements';
 import { AttendanceTab } from './attendance_tab';
+import { showLectureEditor } from './lecture_editor';
+import { useLecturesSliver, type SliverItem } from './lectures_sliver';
+import { instructorName, shownTab, subjectGradient, subjectTabs } from './rules';
 
 /** A subject's page: its banner, the tab pills and the selected tab, all in one virtualised list. */
 export function SubjectDetailScreen({ id, tab }: { id: string; tab: number }) {
@@ -201,14 +202,7 @@ function LectureFab({ id, tab }: { id: string; tab: number }) {
   if (!subject.can_manage || shownTab(tab, subjectTabs(true).length) !== 0) return null;
   return (
     <View style={[styles.fab, { bottom: 24 + insets.bottom }]}>
-      <Pressable onTap={() => void showLectureEditor(id)} accessibilityLabel="Lecture">
-        <View style={[styles.fabBody, shadow(alpha(TB.violet, 0.35), 10, 22)]}>
-          <Icon name="add_rounded" size={22} color={TB.white} />
-          <Txt size={15} weight={800} color={TB.white} style={styles.fabText}>
-            Lecture
-          </Txt>
-        </View>
-      </Pressable>
+      <ExtendedFab icon="add_rounded" label="Lecture" onTap={() => void showLectureEditor(id)} />
     </View>
   );
 }
@@ -242,13 +236,4 @@ const styles = StyleSheet.create({
   },
   chipText: { marginStart: 6, flexShrink: 1 },
   fab: { position: 'absolute', end: 20 },
-  fabBody: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: TB.violet,
-    borderRadius: 18,
-    paddingVertical: 14,
-    paddingHorizontal: 20,
-  },
-  fabText: { marginStart: space.sm },
 });
