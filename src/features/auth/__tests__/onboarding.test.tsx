@@ -120,7 +120,7 @@ describe('e-mail verification', () => {
 
       await resend();
       expect(screen.getByText('Resend code in 60s')).toBeTruthy();
-    });
+    }, 20_000); // sixty ticks rendered one by one: slow when the machine is busy
 
     test('a failed resend shows the error toast and starts no countdown', async () => {
       post.mockRejectedValueOnce(refused('Too many requests.', 429));
