@@ -35,7 +35,7 @@ export function iconKey(name: string): string {
 }
 
 // Glyphs that point along the line of reading ('arrow_forward', 'chevron_left').
-const ALONG_LINE = /^(arrow_(forward|back)(_ios(_new)?)?|chevron_(left|right)|navigate_(next|before))$/;
+const ALONG_LINE = /^(arrow_(forward|back)(_ios(_new)?)?|chevron_(left|right)|navigate_(next|before)|send)$/;
 
 /** Whether the glyph points the reading way, so a right-to-left layout draws it flipped. */
 export function pointsAlongLine(name: string): boolean {

@@ -71,6 +71,7 @@ describe('arrows in a right-to-left layout', () => {
     ['en', 'the way forward', <GradientButton key="b" label="Sign in" icon="arrow_forward_rounded" />, false],
     ['ar', 'the way forward', <GradientButton key="b" label="Sign in" icon="arrow_forward_rounded" />, true],
     ['ar', 'a turning arrow', <GradientButton key="b" label="Check status" icon="refresh_rounded" />, false],
+    ['ar', 'sending', <GradientButton key="b" label="Publish" icon="send_rounded" />, true],
     ['en', 'the way back', <BackButton key="b" onTap={() => {}} />, false],
     ['ar', 'the way back', <BackButton key="b" onTap={() => {}} />, true],
   ])('%s: %s is flipped: %p', (locale, _what, button, expected) => {

@@ -4,6 +4,7 @@ import { type TextInput, View } from 'react-native';
 import { space, TB } from '@/core/theme';
 import { Glass } from '@/widgets/cards';
 import { TextField } from '@/widgets/fields';
+import { pointsAlongLine } from '@/widgets/icon_names';
 import { Icon } from '@/widgets/icons';
 import { useInsets } from '@/widgets/page';
 import { Pressable } from '@/widgets/pressable';
@@ -59,7 +60,11 @@ function SendButton({ sending, onSend }: { sending: boolean; onSend: () => void 
         opacity: sending ? 0.75 : 1,
       }}
     >
-      {sending ? <Spinner size={18} stroke={2} /> : <Icon name="send_rounded" size={20} color={TB.white} />}
+      {sending ? (
+        <Spinner size={18} stroke={2} />
+      ) : (
+        <Icon name="send_rounded" size={20} color={TB.white} mirrored={pointsAlongLine('send_rounded')} />
+      )}
     </View>
   );
   return (
