@@ -162,6 +162,7 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['notes', 'student@campus.example', '/notes', 'Private to you'],
       ['file library, instructor', 'instructor@campus.example', '/files', 'Storage'],
       ['search', 'student@campus.example', '/search', 'Search everything'],
+      ['question page, instructor', 'instructor@campus.example', '/question/1', 'Instructor answer'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [

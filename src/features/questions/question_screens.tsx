@@ -15,7 +15,7 @@ import {
 } from '@/api/questions';
 import { useAuth } from '@/core/auth';
 import { earlierError, invalidateJson, refreshPaths, useJson, viewState } from '@/core/query';
-import { space, TB, useTheme } from '@/core/theme';
+import { readableOn, space, TB, useTheme } from '@/core/theme';
 import { guard, useMounted } from '@/widgets/actions';
 import { GlassIconButton, TextButton } from '@/widgets/buttons';
 import { ApiView } from '@/widgets/data_views';
@@ -161,7 +161,7 @@ function QuestionContent({
         <Txt
           size={13}
           weight={700}
-          color={q.answered ? TB.green : TB.amber}
+          color={readableOn(q.answered ? TB.green : TB.amber, theme.colors.background)}
           style={{ flex: 1, marginHorizontal: space.md }}
         >
           {q.answered ? 'Answered by the instructor' : 'Waiting for an instructor answer'}
