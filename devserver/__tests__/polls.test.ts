@@ -342,6 +342,7 @@ describe('creating a poll', () => {
 
   const eleven = Array.from({ length: 11 }, (_, i) => ({ text: `Option ${i + 1}` }));
   test.each([
+    ['no subject', { subject_id: undefined }],
     ['a one-letter title', { title: ' A ' }],
     ['no questions', { questions: [] }],
     ['a blank question', { questions: [{ ...question(), text: '  ' }] }],

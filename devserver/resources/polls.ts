@@ -2,7 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../guard';
-import { HttpError, type Json, bodyOf, isObject, optionalBool, optionalText, queryOf } from '../http';
+import {
+  HttpError,
+  type Json,
+  bodyOf,
+  isObject,
+  optionalBool,
+  optionalText,
+  queryOf,
+  requireText,
+} from '../http';
 import type { SeedContext, Store } from '../store';
 import { broadcast } from '../ws';
 import { lectureById } from './lectures';
@@ -528,7 +537,7 @@ function endsAtOf(body: Json): string | null {
 }
 
 function createPoll(store: Store, user: UserRecord, body: Json): PollRecord {
-  const subject = visibleSubject(store, user, typeof body.subject_id === 'string' ? body.subject_id : '');
+  const subject = visibleSubject(store, user, requireText(body, 'subject_id'));
   requireManager(user, subject);
   const lectureId = optionalText(body, 'lecture_id') ?? null;
   if (lectureId !== null && lectureById(store, lectureId)?.subject_id !== subject.id)
