@@ -17,6 +17,7 @@ import {
 } from './http';
 import { addUnreadMessage } from './resources/chat';
 import { addNotification } from './resources/notifications';
+import { registerControl as registerQuizControl } from './resources/quizzes';
 import { type UserRecord, accountByEmail } from './resources/users';
 import type { LogEntry, Store } from './store';
 import { broadcast, closeAll, sendText } from './ws';
@@ -170,4 +171,5 @@ export function register(app: FastifyInstance, store: Store): void {
     },
     { prefix: '/__dev' },
   );
+  registerQuizControl(app, store);
 }
