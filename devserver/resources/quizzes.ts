@@ -9,6 +9,7 @@ import type { SeedContext, Store } from '../store';
 import {
   type SubjectRecord,
   canManageSubject,
+  canSeeSubject,
   requireManager,
   subjectById,
   visibleSubject,
@@ -403,9 +404,9 @@ const isSubmitted = (a: QuizAttemptRecord) => a.submitted_at !== null;
 function visibleQuiz(store: Store, user: UserRecord, id: string) {
   const quiz = store.tables.quizzes.quizzes.find((x) => x.id === id);
   const subject = quiz ? subjectById(store, quiz.subject_id) : undefined;
-  if (!quiz || !subject) throw new HttpError(404, 'Quiz not found.');
-  const seen = visibleSubject(store, user, subject.id);
-  const manage = canManageSubject(user, seen);
+  // Hidden the same way whether it is missing, of a subject not theirs, or a draft not theirs.
+  if (!quiz || !subject || !canSeeSubject(user, subject)) throw new HttpError(404, 'Quiz not found.');
+  const manage = canManageSubject(user, subject);
   if (!manage && !quiz.published) throw new HttpError(404, 'Quiz not found.');
   return { quiz, subject, manage };
 }
@@ -751,7 +752,6 @@ export function register(api: FastifyInstance, store: Store): void {
       .map((q) => listJson(store, req.user, q, manage));
   });
 
-  // Registered before "/quizzes/:id" would otherwise take "results".
   api.get('/quizzes/results/mine', async (req) =>
     store.tables.quizzes.attempts
       .filter((a) => a.user_id === req.user.id)
