@@ -18,6 +18,7 @@ import {
 import { addUnreadMessage } from './resources/chat';
 import { addNotification } from './resources/notifications';
 import * as polls from './resources/polls';
+import * as quizzes from './resources/quizzes';
 import { type UserRecord, accountByEmail } from './resources/users';
 import type { LogEntry, Store } from './store';
 import { broadcast, closeAll, sendText } from './ws';
@@ -172,4 +173,5 @@ export function register(app: FastifyInstance, store: Store): void {
     { prefix: '/__dev' },
   );
   polls.registerControl(app, store);
+  quizzes.registerControl(app, store);
 }

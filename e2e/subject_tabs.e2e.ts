@@ -35,7 +35,7 @@ test.describe('the activities tab', () => {
     // A student's tiles never show a count of attempts.
     const quizCases: [string, string[], RegExp[]][] = [
       ['Hashing drill', ['SCHEDULED', '6 Qs', '10 min'], [/%$/, /^\d+$/]],
-      ['Graphs warm-up', ['OPEN', '8 Qs', '20 min'], [/%$/, /^\d+$/]],
+      ['Graphs warm-up', ['OPEN', '8 Qs', '20 min', '80%'], [/^\d+$/]],
       // No time limit; the best score at the right.
       ['Sorting recap', ['CLOSED', '10 Qs', '87.5%'], [/ min$/, /^\d+$/]],
     ];
