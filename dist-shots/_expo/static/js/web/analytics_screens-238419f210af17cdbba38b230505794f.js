@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),e.StudentAnalyticsScreen=function(c){return(0,t.jsx)(n.Placeholder,{name:"StudentAnalyticsScreen",params:c})},e.SubjectAnalyticsScreen=function(c){return(0,t.jsx)(n.Placeholder,{name:"SubjectAnalyticsScreen",params:c})};var n=r(d[0]),t=r(d[1])},1522,[1541,6]);

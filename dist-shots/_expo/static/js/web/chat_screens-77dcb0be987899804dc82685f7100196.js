@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),e.ChatListScreen=function(){return(0,t.jsx)(n.Placeholder,{name:"ChatListScreen"})},e.ConversationScreen=function(c){return(0,t.jsx)(n.Placeholder,{name:"ConversationScreen",params:c})};var n=r(d[0]),t=r(d[1])},1513,[1541,6]);

@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),e.AchievementsScreen=function(){return(0,c.jsx)(n.Placeholder,{name:"AchievementsScreen"})},e.LeaderboardScreen=function(){return(0,c.jsx)(n.Placeholder,{name:"LeaderboardScreen"})};var n=r(d[0]),c=r(d[1])},1520,[1541,6]);

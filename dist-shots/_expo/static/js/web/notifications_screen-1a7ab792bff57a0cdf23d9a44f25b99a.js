@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),e.NotificationsScreen=function(){return(0,t.jsx)(n.Placeholder,{name:"NotificationsScreen"})};var n=r(d[0]),t=r(d[1])},1528,[1541,6]);

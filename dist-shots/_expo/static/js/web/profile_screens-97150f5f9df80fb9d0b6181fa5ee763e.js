@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),e.MyProfileScreen=function(){return(0,c.jsx)(n.Placeholder,{name:"MyProfileScreen"})},e.UserProfileScreen=function(o){return(0,c.jsx)(n.Placeholder,{name:"UserProfileScreen",params:o})};var n=r(d[0]),c=r(d[1])},1515,[1541,6]);

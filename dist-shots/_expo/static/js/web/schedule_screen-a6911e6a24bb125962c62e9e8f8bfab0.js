@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),e.ScheduleTab=function(){return(0,c.jsx)(u.Placeholder,{name:"ScheduleTab"})};var u=r(d[0]),c=r(d[1])},1516,[1541,6]);

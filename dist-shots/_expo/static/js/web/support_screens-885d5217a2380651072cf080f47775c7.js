@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),e.SupportScreen=function(){return(0,c.jsx)(n.Placeholder,{name:"SupportScreen"})},e.TicketScreen=function(t){return(0,c.jsx)(n.Placeholder,{name:"TicketScreen",params:t})};var n=r(d[0]),c=r(d[1])},1538,[1541,6]);
