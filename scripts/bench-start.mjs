@@ -13,6 +13,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { median, waitFor } from './bench-lib.mjs';
 import shared from './browser.js';
 import { serveWeb } from './serve-web.mjs';
 
@@ -56,19 +57,6 @@ function build(label, cwd, args, env = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
   if (run.status !== 0) throw new Error(`${label}: the export failed`);
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((ok) => setTimeout(ok, 250));
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`);
 }
 
 const appDir = join(work, 'tamberlo');
@@ -139,13 +127,6 @@ function observePaints() {
       w.__bench.texts.push({ at: e.renderTime || e.loadTime, text: e.element?.textContent ?? '' });
   }).observe({ type: 'element', buffered: true });
 }
-
-const median = (xs) => {
-  const s = xs.filter((x) => x != null).sort((a, b) => a - b);
-  if (s.length === 0) return null;
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function startUp(app, profile) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
