@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { lectureFeedbackPath, readFeedback, sendFeedback, type Level } from '@/api/lectures';
 import { pctStr } from '@/core/format';
-import { space, TB } from '@/core/theme';
+import { space } from '@/core/theme';
 import { UnderstandingDonut } from '@/features/charts';
 import { guard, useMounted } from '@/widgets/actions';
 import { AppCard } from '@/widgets/cards';
@@ -10,14 +10,7 @@ import { ApiView } from '@/widgets/data_views';
 import { SkeletonList } from '@/widgets/skeleton';
 import { Txt } from '@/widgets/text';
 
-import { LevelChoice, type LevelLook } from './level_choice';
-
-/** The understanding levels in order, with their emoji, label and colour. */
-export const CHOICES: readonly { level: Level; emoji: string; label: string; color: string }[] = [
-  { level: 'understand', emoji: '😄', label: 'I understand', color: TB.green },
-  { level: 'partial', emoji: '🤔', label: 'Partially', color: TB.amber },
-  { level: 'need_more', emoji: '🙋', label: 'Need more\nexplanation', color: TB.rose },
-];
+import { LevelChoices, type LevelLook } from './level_choice';
 
 const CARD_LOOK: LevelLook = {
   rest: 0.05,
@@ -50,19 +43,7 @@ export function FeedbackCard({ lectureId, canManage }: { lectureId: string; canM
         return (
           <AppCard>
             {canManage ? null : (
-              <View style={{ flexDirection: 'row', gap: space.sm }}>
-                {CHOICES.map((c) => (
-                  <LevelChoice
-                    key={c.level}
-                    emoji={c.emoji}
-                    label={c.label}
-                    color={c.color}
-                    chosen={feedback.mine === c.level}
-                    onTap={() => choose(c.level)}
-                    look={CARD_LOOK}
-                  />
-                ))}
-              </View>
+              <LevelChoices mine={feedback.mine} onChoose={choose} look={CARD_LOOK} gap={space.sm} />
             )}
             {results ? (
               <View testID="feedback-results" style={{ marginTop: canManage ? 0 : 16, alignItems: 'center' }}>

@@ -1,6 +1,9 @@
+import { View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
-import { alpha, over, readableOn, useTheme } from '@/core/theme';
+import type { Level } from '@/api/lectures';
+
+import { alpha, over, readableOn, TB, useTheme } from '@/core/theme';
 import { useToggle } from '@/widgets/motion';
 import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
@@ -62,5 +65,41 @@ export function LevelChoice({
         </Txt>
       </Animated.View>
     </Pressable>
+  );
+}
+
+/** The understanding levels in order, with their emoji, label and colour. */
+export const CHOICES: readonly { level: Level; emoji: string; label: string; color: string }[] = [
+  { level: 'understand', emoji: '😄', label: 'I understand', color: TB.green },
+  { level: 'partial', emoji: '🤔', label: 'Partially', color: TB.amber },
+  { level: 'need_more', emoji: '🙋', label: 'Need more\nexplanation', color: TB.rose },
+];
+
+/** The three levels side by side, the reader's own marked. */
+export function LevelChoices({
+  mine,
+  onChoose,
+  look,
+  gap = 0,
+}: {
+  mine: Level | null;
+  onChoose: (level: Level) => void;
+  look: LevelLook;
+  gap?: number;
+}) {
+  return (
+    <View style={{ flexDirection: 'row', gap }}>
+      {CHOICES.map((c) => (
+        <LevelChoice
+          key={c.level}
+          emoji={c.emoji}
+          label={c.label}
+          color={c.color}
+          chosen={mine === c.level}
+          onTap={() => onChoose(c.level)}
+          look={look}
+        />
+      ))}
+    </View>
   );
 }

@@ -4,12 +4,12 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { sendFeedback, type Level } from '@/api/lectures';
 import { addPageNote } from '@/api/notes';
+import { askAboutPage } from '@/api/questions';
 import { alpha, isDark, space, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { Tag } from '@/widgets/badges';
 import { curves, useMotionDisabled } from '@/widgets/motion';
 import { useInsets } from '@/widgets/page';
-import { askAboutPage } from '@/api/questions';
 
 import { AskTab } from './panel/ask_tab';
 import { FeedbackTab } from './panel/feedback_tab';

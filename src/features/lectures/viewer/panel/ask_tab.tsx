@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { questionRoute, readQuestions, type Question } from '@/api/questions';
+import { lectureQuestionsPath, questionRoute, readQuestions, type Question } from '@/api/questions';
 import { alpha, space, TB, useTheme } from '@/core/theme';
 import { GradientButton } from '@/widgets/buttons';
 import { ApiView } from '@/widgets/data_views';
@@ -9,8 +9,6 @@ import { TextField } from '@/widgets/fields';
 import { Icon } from '@/widgets/icons';
 import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
-import { lectureQuestionsPath } from '@/api/questions';
-
 
 export interface AskTabProps {
   lectureId: string;

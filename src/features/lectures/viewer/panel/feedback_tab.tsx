@@ -2,8 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { lectureFeedbackPath, readFeedback, type Level } from '@/api/lectures';
 import { space, useTheme } from '@/core/theme';
-import { CHOICES } from '@/features/lectures/lecture/feedback_card';
-import { LevelChoice, type LevelLook } from '@/features/lectures/lecture/level_choice';
+import { LevelChoices, type LevelLook } from '@/features/lectures/lecture/level_choice';
 import { ApiView } from '@/widgets/data_views';
 import { Txt } from '@/widgets/text';
 
@@ -24,19 +23,7 @@ export function FeedbackTab({
         const feedback = readFeedback(data);
         return (
           <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-            <View style={styles.row}>
-              {CHOICES.map((c) => (
-                <LevelChoice
-                  key={c.level}
-                  emoji={c.emoji}
-                  label={c.label}
-                  color={c.color}
-                  chosen={feedback.mine === c.level}
-                  onTap={() => onChoose(c.level)}
-                  look={PANEL_LOOK}
-                />
-              ))}
-            </View>
+            <LevelChoices mine={feedback.mine} onChoose={onChoose} look={PANEL_LOOK} />
             <Txt size={12} color={theme.colors.hint} style={styles.total}>
               {`${feedback.total} classmates responded`}
             </Txt>
@@ -60,6 +47,5 @@ const PANEL_LOOK: LevelLook = {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 14 },
-  row: { flexDirection: 'row' },
   total: { marginTop: 10 },
 });
