@@ -1,7 +1,7 @@
 // Quizzes of a subject, their questions and the attempts students take on them. The server keeps the clock of an
 // attempt and does all marking; an attempt keeps the questions it was started with and its marks once submitted,
 // so editing a quiz changes neither. Drafts are their managers' own until they are published.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireRole } from '../guard';
 import { HttpError, type Json, bodyOf, isObject, queryOf, requireText } from '../http';
@@ -741,6 +741,15 @@ function refuseSubmitted(attempt: QuizAttemptRecord): void {
   );
 }
 
+/** The caller's running attempt, with the answers the request carries (the saved ones when it has none). */
+function answeredAttempt(store: Store, req: FastifyRequest<{ Params: { id: string } }>): QuizAttemptRecord {
+  const attempt = ownAttempt(store, req.user, req.params.id);
+  refuseSubmitted(attempt);
+  const body = bodyOf(req);
+  if (body.answers !== undefined) attempt.answers = answersOf(body, attempt);
+  return attempt;
+}
+
 export function register(api: FastifyInstance, store: Store): void {
   // Newest first.
   api.get('/quizzes', async (req) => {
@@ -849,10 +858,7 @@ export function register(api: FastifyInstance, store: Store): void {
     '/quizzes/attempts/:id/save',
     { preHandler: requireRole('student') },
     async (req) => {
-      const attempt = ownAttempt(store, req.user, req.params.id);
-      refuseSubmitted(attempt);
-      const body = bodyOf(req);
-      if (body.answers !== undefined) attempt.answers = answersOf(body, attempt);
+      answeredAttempt(store, req);
       return { ok: true, saved_at: new Date(now(store)).toISOString() };
     },
   );
@@ -861,10 +867,7 @@ export function register(api: FastifyInstance, store: Store): void {
     '/quizzes/attempts/:id/submit',
     { preHandler: requireRole('student') },
     async (req) => {
-      const attempt = ownAttempt(store, req.user, req.params.id);
-      refuseSubmitted(attempt);
-      const body = bodyOf(req);
-      if (body.answers !== undefined) attempt.answers = answersOf(body, attempt);
+      const attempt = answeredAttempt(store, req);
       finish(attempt, now(store));
       return { attempt_id: attempt.id };
     },
