@@ -27,6 +27,13 @@ export class Dev {
   pushRaw = (text: string, email?: string) => this.call('POST', 'push-raw', { text, email });
   closeSockets = () => this.call('POST', 'close-sockets');
   approve = (email: string) => this.call('POST', 'approve', { email });
+  /** Quiz replies run `aheadS` seconds ahead of this machine's clock (0 restores). */
+  quizClock = (aheadS: number) => this.call('POST', 'quiz-clock', { ahead_s: aheadS });
+  /** That student's running (or next) attempt of the quiz ends `inS` seconds from now. */
+  quizDeadline = (quizId: string, inS: number, email?: string) =>
+    this.call('POST', 'quiz-deadline', { quiz_id: quizId, in_s: inS, email });
+  /** A roster student votes each question's first option; "poll.updated" follows. */
+  pollVote = (pollId: string) => this.call('POST', 'poll-vote', { poll_id: pollId });
 }
 
 /**

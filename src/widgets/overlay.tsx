@@ -147,16 +147,30 @@ function finish(id: number) {
   setState({ entries: state.entries.filter((e) => e.id !== id) });
 }
 
-/** A yes/no dialog: true only when the confirm button is pressed. */
+/**
+ * A yes/no dialog: true only when the confirm button is pressed. Aborting `signal` closes it as if cancelled,
+ * for a dialog that something else has made moot.
+ */
 export function confirm(
   title: string,
   message: string,
   confirmLabel: string,
-  { destructive = false }: { destructive?: boolean } = {},
+  { destructive = false, signal }: { destructive?: boolean; signal?: AbortSignal } = {},
 ): Promise<boolean> {
-  return new Promise((resolve) =>
-    push({ id: nextId++, kind: 'confirm', title, message, confirmLabel, destructive, resolve }),
-  );
+  return new Promise((resolve) => {
+    if (signal?.aborted) return resolve(false);
+    const id = nextId++;
+    push({ id, kind: 'confirm', title, message, confirmLabel, destructive, resolve });
+    signal?.addEventListener(
+      'abort',
+      () => {
+        if (!state.entries.some((e) => e.id === id)) return;
+        finish(id);
+        resolve(false);
+      },
+      { once: true },
+    );
+  });
 }
 
 /** A one-line text dialog: the entered text trimmed, or null when cancelled. */

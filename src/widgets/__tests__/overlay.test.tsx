@@ -103,6 +103,20 @@ describe('dialogs', () => {
     expect(screen.queryByText('Remove file?')).toBeNull();
   });
 
+  test('aborting its signal closes a confirm as cancelled, and a later tap changes nothing', async () => {
+    host();
+    const moot = new AbortController();
+    let answer!: Promise<boolean>;
+    act(() => void (answer = confirm('Submit quiz?', 'Sure?', 'Submit', { signal: moot.signal })));
+    expect(screen.getByText('Sure?')).toBeTruthy();
+    act(() => moot.abort());
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText('Sure?')).toBeNull();
+    // Already aborted: no dialog at all.
+    await expect(confirm('Again?', 'No', 'Go', { signal: moot.signal })).resolves.toBe(false);
+    expect(screen.queryByText('Again?')).toBeNull();
+  });
+
   test.each([
     ['  Week 4 notes ', 'Save', 'Week 4 notes'],
     ['   ', 'Save', ''],
