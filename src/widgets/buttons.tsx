@@ -228,6 +228,49 @@ export function TextButton({ label, onPress, icon, dialog = false }: TextButtonP
   );
 }
 
+export interface OutlinedButtonProps {
+  label: string;
+  /** None draws the button disabled. */
+  onPress?: () => void;
+  icon?: string;
+  /** A direction icon (back, forward) that turns with the text in right-to-left layouts. */
+  mirrored?: boolean;
+  /** 48 by default; 56 beside a `GradientButton`. */
+  height?: number;
+}
+
+/** A page's secondary action: the primary colour on a thin outline, tinted while pressed. */
+export function OutlinedButton({ label, onPress, icon, mirrored = false, height = 48 }: OutlinedButtonProps) {
+  const theme = useTheme();
+  const color = onPress ? theme.colors.primary : alpha(theme.colors.onSurface, 0.38);
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minHeight: height,
+        borderRadius: 16,
+        borderWidth: 1.4,
+        borderColor: onPress ? alpha(theme.colors.primary, 0.6) : alpha(theme.colors.onSurface, 0.12),
+        paddingHorizontal: space.lg,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
+      })}
+    >
+      {icon ? <Icon name={icon} size={20} color={color} mirrored={mirrored} /> : null}
+      {icon ? <View style={{ width: space.sm }} /> : null}
+      <Txt weight={700} color={color} numberOfLines={1}>
+        {label}
+      </Txt>
+    </RNPressable>
+  );
+}
+
 export interface FilledButtonProps {
   label: string;
   onPress: () => void;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { prefsProvider } from '@/core/prefs';
-import { BackButton, GlassIconButton, GradientButton, TextButton } from '@/widgets/buttons';
+import { BackButton, GlassIconButton, GradientButton, OutlinedButton, TextButton } from '@/widgets/buttons';
 import { Icon } from '@/widgets/icons';
 
 describe('GlassIconButton badge', () => {
@@ -85,5 +85,16 @@ describe('arrows in a right-to-left layout', () => {
     render(<BackButton onTap={onTap} />);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OutlinedButton', () => {
+  test('without onPress it is announced disabled and ignores taps', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<OutlinedButton label="Back" icon="arrow_back_rounded" />);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
+    rerender(<OutlinedButton label="Back" icon="arrow_back_rounded" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
