@@ -39,7 +39,7 @@ export const QuestionCard = memo(function QuestionCard({
   const change = (c: (q: EditQuestion) => EditQuestion) => onChange(q.key, c);
   const removable = canRemoveOption(q);
   return (
-    <View>
+    <View testID="poll-question">
       <SectionHeader
         title={`Question ${number}`}
         actionLabel={onRemove ? 'Remove' : undefined}
