@@ -204,7 +204,9 @@ export function readQuizReport(v: unknown): QuizReport {
       correct_rate: optNum(q.correct_rate),
       options: texts(q.options),
       correct: positions(q.correct),
-      answer_distribution: Array.isArray(q.answer_distribution) ? q.answer_distribution.map((n) => num(n)) : [],
+      answer_distribution: Array.isArray(q.answer_distribution)
+        ? q.answer_distribution.map((n) => num(n))
+        : [],
     })),
     students: list(r.students).map((s) => {
       const student = rec(s.student);
@@ -301,8 +303,7 @@ export function optionTone(q: Pick<ReviewedQuestion, 'selected' | 'correct'>, i:
 }
 
 export type OverviewAction =
-  | { kind: 'button'; label: string; mayStart: boolean }
-  | { kind: 'unavailable'; text: string };
+  { kind: 'button'; label: string; mayStart: boolean } | { kind: 'unavailable'; text: string };
 
 /** The overview's last entry: the start button of an open quiz, else why it can't be taken. */
 export function overviewAction(

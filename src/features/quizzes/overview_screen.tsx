@@ -131,7 +131,17 @@ function HeroStat({ value, caption }: { value: string; caption: string }) {
   );
 }
 
-function DateRow({ icon, label, value, first }: { icon: string; label: string; value: string; first: boolean }) {
+function DateRow({
+  icon,
+  label,
+  value,
+  first,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  first: boolean;
+}) {
   const theme = useTheme();
   return (
     <View style={[styles.row, first ? null : styles.dateGap]}>
