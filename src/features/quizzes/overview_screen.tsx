@@ -142,10 +142,9 @@ function DateRow({
   value: string;
   first: boolean;
 }) {
-  const theme = useTheme();
   return (
     <View style={[styles.row, first ? null : styles.dateGap]}>
-      <Icon name={icon} size={20} color={theme.colors.primary} />
+      <Icon name={icon} size={20} color={TB.violet} />
       <Txt weight={600} style={styles.beside}>
         {label}
       </Txt>
