@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { API, type Dev, expect, navigateInApp, openInApp, signInTokens, test } from './support';
+import { API, type Dev, expect, openInApp, signInTokens, test } from './support';
 
 // The poll editor: a new poll of a subject, or the "after" poll of a before poll, published as the server keeps it.
 
@@ -329,10 +329,17 @@ test.describe('an after poll', () => {
 });
 
 test.describe('leaving the editor', () => {
-  test('after publishing, back returns to the page before the editor', async ({ page, request, dev }) => {
+  test('made from the before poll\'s menu; after publishing, back returns to the before poll', async ({
+    page,
+    request,
+    dev,
+  }) => {
     await openInApp(page, request, INSTRUCTOR, '/poll/60', dev);
     await page.waitForURL('**/poll/60');
-    await navigateInApp(page, AFTER);
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('button', { name: 'Create "after" poll', exact: true }).last().click();
+    await page.waitForURL(`**${AFTER}`);
+    await expect(page.getByText('After-lecture poll', { exact: true })).toBeVisible();
     await expect(field(page, 'Poll title')).toHaveValue('After lecture check (after)', { timeout: 15_000 });
     await button(page, 'Publish poll').click();
     const id = await publishedId(page);
@@ -340,6 +347,7 @@ test.describe('leaving the editor', () => {
     await page.goBack();
     await page.waitForURL('**/poll/60');
     await expect(button(page, 'Publish poll')).toHaveCount(0);
+    await expect(page.getByText('Before lecture check')).toBeVisible();
   });
 
   test('"/poll-new" without a subject is not found', async ({ page, request, dev }) => {
