@@ -44,7 +44,8 @@ describe('the sessions of a subject', () => {
       lecture_id: null,
       duration_minutes: 45,
       present_count: 0,
-      expected_count: 2,
+      // Its two enrolled students and the class's twelve without an account.
+      expected_count: 14,
       rate: 0,
     });
     // Another subject's list stays empty.
