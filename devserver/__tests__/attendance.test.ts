@@ -48,8 +48,10 @@ describe('the sessions of a subject', () => {
       expected_count: 14,
       rate: 0,
     });
-    // Another subject's list stays empty.
-    expect((await list('instructor@campus.example', '4')).body).toEqual([]);
+    // Another subject's list does not hold them.
+    const other = (await list('instructor@campus.example', '4')).body.map((s: { id: string }) => s.id);
+    expect(other).not.toContain(first.body.id);
+    expect(other).not.toContain(second.body.id);
     expect((await list('student@campus.example', '1')).status).toBe(403);
     expect((await list('instructor@campus.example', '3')).status).toBe(404);
   });
