@@ -330,15 +330,18 @@ function sessionDetailJson(store: Store, subject: SubjectRecord, s: AttendanceSe
   return { ...sessionJson(store, subject, s), records };
 }
 
-/** Attended, absent and decided sessions of a list of standings; running unchecked ones are left out. */
+/**
+ * What a list of standings adds up to. Running sessions not checked into are not counted yet, nor are
+ * excused ones: they neither attend nor miss.
+ */
 function tally(statuses: (Status | 'open')[]) {
-  const decided = statuses.filter((x) => x !== 'open');
-  const there = decided.filter(attended).length;
+  const counted = statuses.filter((x) => x !== 'open' && x !== 'excused');
+  const there = counted.filter(attended).length;
   return {
     attended: there,
-    absences: decided.filter((x) => x === 'absent').length,
-    total: decided.length,
-    rate: decided.length === 0 ? null : round1((there / decided.length) * 100),
+    absences: counted.length - there,
+    total: counted.length,
+    rate: counted.length === 0 ? null : round1((there / counted.length) * 100),
   };
 }
 
@@ -477,7 +480,7 @@ export function register(api: FastifyInstance, store: Store): void {
   api.post('/attendance/sessions/:id/close', async (req) => {
     const { session, subject } = managedSession(store, req.user, idOf(req.params));
     if (session.closed_at !== null) throw new HttpError(409, CLOSED);
-    const now = new Date().toISOString();
+    const now = new Date(Date.now()).toISOString();
     session.closed_at = now;
     if (session.ends_at > now) session.ends_at = now;
     return sessionDetailJson(store, subject, session);
@@ -497,7 +500,7 @@ export function register(api: FastifyInstance, store: Store): void {
       user_id: userId,
       status: status as Status,
       method: 'manual',
-      time: new Date().toISOString(),
+      time: new Date(Date.now()).toISOString(),
     });
     return sessionDetailJson(store, subject, session);
   });
