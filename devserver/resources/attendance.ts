@@ -84,6 +84,9 @@ export const ROSTER_IDS: readonly string[] = Array.from({ length: 12 }, (_, i) =
 
 const DAY = 24 * 60;
 
+const round1 = (n: number) => Math.round(n * 10) / 10;
+const attended = (status: string) => status === 'present' || status === 'late';
+
 const LETTERS: Record<string, Status> = { P: 'present', L: 'late', E: 'excused', A: 'absent' };
 
 // Digital Logic Design's sessions, in every state the subject page shows: running, past at various rates,
@@ -104,7 +107,7 @@ export function seed(ctx: SeedContext): AttendanceTables {
         {
           user_id,
           status,
-          method: status === 'present' || status === 'late' ? 'qr' : 'manual',
+          method: attended(status) ? 'qr' : 'manual',
           time: ctx.at(minutesAgo - after),
         },
       ];
@@ -120,7 +123,7 @@ export function seed(ctx: SeedContext): AttendanceTables {
   ): AttendanceSessionRecord => {
     const students = [...enrolled, ...ROSTER_IDS];
     const marks = marksOf(minutesAgo, students, letters);
-    const there = marks.filter((m) => m.status === 'present' || m.status === 'late').length;
+    const there = marks.filter((m) => attended(m.status)).length;
     const closed = opts.closedAfter === undefined ? null : ctx.at(minutesAgo - opts.closedAfter);
     return {
       id,
@@ -138,30 +141,29 @@ export function seed(ctx: SeedContext): AttendanceTables {
       marks,
     };
   };
-  // The demo student first, then the roster students in order.
-  const dld = (letters: string): [string[], string] => [['1'], letters];
-  const linear = (letters: string): [string[], string] => [['1', '8'], letters];
-  const archive = dld;
+  // The subject's enrolled demo students first, then the roster students in order.
+  const lina = (letters: string): [string[], string] => [['1'], letters];
+  const linaJonah = (letters: string): [string[], string] => [['1', '8'], letters];
   return {
     sessions: [
-      session('71', '2', 'Lab 4: flip-flops', 10, 90, dld('PPP-P-P-----P'), { cohort: [200, 57] }),
-      session('72', '2', 'Karnaugh maps', 2 * DAY, 15, dld('PPLPEPAP-PPLP'), {
+      session('71', '2', 'Lab 4: flip-flops', 10, 90, lina('PPP-P-P-----P'), { cohort: [200, 57] }),
+      session('72', '2', 'Karnaugh maps', 2 * DAY, 15, lina('PPLPEPAP-PPLP'), {
         lecture_id: '202',
         cohort: [200, 133],
       }),
-      session('73', '2', null, 5 * DAY, 20, dld('LPPPPPPP-PPPP'), { cohort: [200, 180] }),
-      session('74', '2', 'Boolean algebra and logic gates', 9 * DAY, 15, dld('-PPA-PLPPEPP-'), {
+      session('73', '2', null, 5 * DAY, 20, lina('LPPPPPPP-PPPP'), { cohort: [200, 180] }),
+      session('74', '2', 'Boolean algebra and logic gates', 9 * DAY, 15, lina('-PPA-PLPPEPP-'), {
         lecture_id: '201',
         cohort: [200, 150],
       }),
-      session('76', '3', 'Eigenvalues', 3 * DAY, 20, linear('PEPPLPP-PPAPPP'), { by: '7' }),
-      session('77', '3', 'Vector spaces', 10 * DAY, 20, linear('LPPPPPP-PPPPLP'), { by: '7' }),
-      session('78', '4', 'Week 12 lecture', 2, 60, archive('-PP----------')),
-      session('79', '4', 'Week 12 lab', 25, 120, archive('-PPPLL-E-----')),
-      session('80', '4', 'Week 11 lecture', 7 * DAY, 15, archive('PPPLPAPPE-PPE')),
-      session('81', '4', 'Week 11 lab', 7 * DAY - 180, 90, archive('LPPPP-PPLPPAE')),
+      session('76', '3', 'Eigenvalues', 3 * DAY, 20, linaJonah('PEPPLPP-PPAPPP'), { by: '7' }),
+      session('77', '3', 'Vector spaces', 10 * DAY, 20, linaJonah('LPPPPPP-PPPPLP'), { by: '7' }),
+      session('78', '4', 'Week 12 lecture', 2, 60, lina('-PP----------')),
+      session('79', '4', 'Week 12 lab', 25, 120, lina('-PPPLL-E-----')),
+      session('80', '4', 'Week 11 lecture', 7 * DAY, 15, lina('PPPLPAPPE-PPE')),
+      session('81', '4', 'Week 11 lab', 7 * DAY - 180, 90, lina('LPPPP-PPLPPAE')),
       // Closed by hand before its window ran out.
-      session('82', '4', 'Week 10 lecture', 14 * DAY, 30, archive('EPPPPPPPLP-PE'), { closedAfter: 12 }),
+      session('82', '4', 'Week 10 lecture', 14 * DAY, 30, lina('EPPPPPPPLP-PE'), { closedAfter: 12 }),
     ],
     codes: [],
     rosters: Object.fromEntries(['1', '2', '3', '4'].map((id) => [id, [...ROSTER_IDS]])),
@@ -169,9 +171,6 @@ export function seed(ctx: SeedContext): AttendanceTables {
 }
 
 // --- lookups ----------------------------------------------------------------------------------------------
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-const attended = (status: string) => status === 'present' || status === 'late';
 
 export function isActive(s: AttendanceSessionRecord, now: number): boolean {
   return s.closed_at === null && Date.parse(s.ends_at) > now;
