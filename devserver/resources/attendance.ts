@@ -40,7 +40,7 @@ export interface AttendanceSessionRecord {
   ends_at: string;
   /** set when closed by hand; the window ends then */
   closed_at: string | null;
-  /** lifetime of each code it issues */
+  /** lifetime of each of its codes */
   rotate_seconds: number;
   /** the roll when it started: everyone expected, on the app or not */
   expected_count: number;
@@ -231,7 +231,13 @@ function newPayload(s: AttendanceSessionRecord): string {
 }
 
 /** Makes `payload` (a fresh one unless given) the session's current code, for one lifetime from `now`. */
-function issue(store: Store, s: AttendanceSessionRecord, now: number, payload?: string, pinned = false) {
+function replaceCode(
+  store: Store,
+  s: AttendanceSessionRecord,
+  now: number,
+  payload?: string,
+  pinned = false,
+) {
   const t = store.tables.attendance;
   const old = currentCode(store, s);
   if (old) {
@@ -259,7 +265,7 @@ export function fetchCode(store: Store, s: AttendanceSessionRecord, now: number)
     current.expires_at = now + s.rotate_seconds * 1000;
     return current;
   }
-  return issue(store, s, now);
+  return replaceCode(store, s, now);
 }
 
 function codeJson(code: CodeRecord, now: number) {
@@ -562,13 +568,13 @@ export function registerControl(app: FastifyInstance, store: Store): void {
     if (payload !== undefined) {
       if (store.tables.attendance.codes.some((c) => c.payload === payload && c.session_id !== session.id))
         throw new HttpError(409, "That payload is another session's code.");
-      code = issue(store, session, now, payload, true);
+      code = replaceCode(store, session, now, payload, true);
     } else if (rotate !== undefined) {
       const current = currentCode(store, session);
       if (current?.pinned) {
         current.expires_at = now + rotate * 1000;
         code = current;
-      } else code = issue(store, session, now);
+      } else code = replaceCode(store, session, now);
     } else code = fetchCode(store, session, now);
     return { ok: true, ...codeJson(code, now) };
   });
