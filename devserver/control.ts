@@ -15,6 +15,7 @@ import {
   optionalText,
   requireText,
 } from './http';
+import * as attendance from './resources/attendance';
 import { addUnreadMessage } from './resources/chat';
 import { addNotification } from './resources/notifications';
 import * as polls from './resources/polls';
@@ -172,6 +173,7 @@ export function register(app: FastifyInstance, store: Store): void {
     },
     { prefix: '/__dev' },
   );
+  attendance.registerControl(app, store);
   polls.registerControl(app, store);
   quizzes.registerControl(app, store);
 }

@@ -17,6 +17,7 @@ import * as onboarding from './onboarding';
 import * as polls from './polls';
 import * as questions from './questions';
 import * as quizzes from './quizzes';
+import * as schedule from './schedule';
 import * as search from './search';
 import * as subjects from './subjects';
 import * as users from './users';
@@ -29,6 +30,7 @@ export const resources = {
   academic,
   onboarding,
   subjects,
+  schedule,
   lectures,
   files,
   notes,
