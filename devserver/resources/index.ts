@@ -19,6 +19,7 @@ import * as questions from './questions';
 import * as quizzes from './quizzes';
 import * as search from './search';
 import * as subjects from './subjects';
+import * as support from './support';
 import * as users from './users';
 
 export const resources = {
@@ -39,5 +40,6 @@ export const resources = {
   dashboards,
   admin,
   search,
+  support,
   audit,
 };
