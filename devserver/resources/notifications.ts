@@ -17,8 +17,8 @@ export interface NotificationRow {
 }
 
 /**
- * When a demo notification was issued: minutes before the reset; or today, `minutesAgo` before the reset but
- * never before `share` of the time since midnight (so it stays today at any hour); or a local clock time some
+ * When a demo notification was issued: minutes before the reset; or today, `today` minutes before the reset but
+ * no further back than `share` of the time since midnight (so it stays today at any hour); or a local clock time some
  * calendar days back, which daylight-saving changes cannot move to another day.
  */
 type When =
@@ -102,7 +102,7 @@ const studentNotifications: DemoNotification[] = [
     daysAgo(1, '16:40'),
     'support',
     'Support replied to your request',
-    "#1042 · Lecture PDFs won't download on campus WiFi",
+    '#1042 · Lecture PDFs won’t download on campus WiFi',
     true,
     { ticket_id: '2' },
   ),
