@@ -20,6 +20,7 @@ import { addUnreadMessage } from './resources/chat';
 import { addNotification } from './resources/notifications';
 import * as polls from './resources/polls';
 import * as quizzes from './resources/quizzes';
+import * as support from './resources/support';
 import { type UserRecord, accountByEmail } from './resources/users';
 import type { LogEntry, Store } from './store';
 import { broadcast, closeAll, sendText } from './ws';
@@ -176,4 +177,5 @@ export function register(app: FastifyInstance, store: Store): void {
   attendance.registerControl(app, store);
   polls.registerControl(app, store);
   quizzes.registerControl(app, store);
+  support.registerControl(app, store);
 }

@@ -20,6 +20,7 @@ import * as quizzes from './quizzes';
 import * as schedule from './schedule';
 import * as search from './search';
 import * as subjects from './subjects';
+import * as support from './support';
 import * as users from './users';
 
 export const resources = {
@@ -41,5 +42,6 @@ export const resources = {
   dashboards,
   admin,
   search,
+  support,
   audit,
 };
