@@ -619,10 +619,17 @@ export function register(api: FastifyInstance, store: Store): void {
   });
 }
 
-/**
- * The test control that replies as any user, and the public pictures that requests link to on the other
- * loopback name (outside the API, so they mount with the controls).
- */
+/** The public pictures that requests link to on the other loopback name, outside the API. */
+export function registerRoot(app: FastifyInstance, store: Store): void {
+  app.get('/media/support/:name', async (req, reply) => {
+    const name = String((req.params as Record<string, string>).name);
+    const m = store.tables.support.messages.find((x) => x.attachment?.media && x.attachment.name === name);
+    if (!m?.attachment) throw new HttpError(404, 'Not Found');
+    return sendPicture(reply, name, m.attachment.picture);
+  });
+}
+
+/** The test control that replies as any user. */
 export function registerControl(app: FastifyInstance, store: Store): void {
   app.post('/__dev/support/reply', async (req) => {
     const body = bodyOf(req);
@@ -633,12 +640,5 @@ export function registerControl(app: FastifyInstance, store: Store): void {
     if (text !== undefined && typeof text !== 'string') throw new HttpError(422, '"body" must be a text.');
     const row = addReply(store, account.user, ticketId, { body: text });
     return { ok: true, ticket_id: ticketId, message_id: row.id };
-  });
-
-  app.get('/media/support/:name', async (req, reply) => {
-    const name = String((req.params as Record<string, string>).name);
-    const m = store.tables.support.messages.find((x) => x.attachment?.media && x.attachment.name === name);
-    if (!m?.attachment) throw new HttpError(404, 'Not Found');
-    return sendPicture(reply, name, m.attachment.picture);
   });
 }
