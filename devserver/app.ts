@@ -7,6 +7,7 @@ import * as control from './control';
 import { authenticate } from './guard';
 import { API_PREFIX, HttpError } from './http';
 import { resources } from './resources';
+import { registerMedia } from './resources/chat';
 import { DEMO_VERIFY_CODE } from './resources/users';
 import { Store } from './store';
 import * as ws from './ws';
@@ -84,6 +85,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
     { prefix: API_PREFIX },
   );
+  registerMedia(app, store);
   ws.register(app, store);
   if (opts.control) control.register(app, store);
   return app;

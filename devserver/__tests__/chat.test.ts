@@ -26,10 +26,10 @@ describe('conversations', () => {
   });
 
   test('a lecture’s discussion is opened once and then found again', async () => {
-    const first = await h.as(STUDENT, 'POST', '/chat/lecture/102');
+    const first = await h.as(STUDENT, 'POST', '/chat/lecture/103');
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ kind: 'lecture', lecture_id: '102', subject_id: '1' });
-    const again = await h.as(INSTRUCTOR, 'POST', '/chat/lecture/102');
+    expect(first.body).toMatchObject({ kind: 'lecture_group', lecture_id: '103', subject_id: '1' });
+    const again = await h.as(INSTRUCTOR, 'POST', '/chat/lecture/103');
     expect(again.body.id).toBe(first.body.id);
     expect(await ids(STUDENT)).toContain(first.body.id);
   });
