@@ -114,7 +114,8 @@ class Builder {
       id: String(100_000 + this.seq),
       seq: this.seq,
       conversation_id: conversationId,
-      sender: d.sender,
+      // A copy: the people above outlive the tables.
+      sender: d.sender ? { ...d.sender } : null,
       body: d.deleted ? null : d.body,
       kind: d.kind ?? 'text',
       attachment: d.deleted ? null : (d.attachment ?? null),
