@@ -354,6 +354,8 @@ export function register(api: FastifyInstance, store: Store): void {
   api.get('/chat/messages/:id/attachment', async (req, reply) => {
     const { message } = messageFor(store, req.user, idParam(req));
     if (message.deleted || !message.attachment) throw new HttpError(404, 'This message has no file.');
+    // Sent types are kept as given: never let a browser run one of them as a page of this origin.
+    reply.header('content-disposition', 'attachment').header('x-content-type-options', 'nosniff');
     return reply.type(message.attachment.mime).send(sourceBytes(message.attachment.source));
   });
 
