@@ -106,7 +106,7 @@ export const QuestionCard = memo(function QuestionCard({
                 {canRemoveOption(q) ? (
                   <IconButton
                     icon="close_rounded"
-                    label={`Remove ${optionHint(j).toLowerCase()}`}
+                    label={`Remove ${optionHint(j)}`}
                     size={36}
                     onPress={() => change((x) => removeOption(x, j))}
                   />
