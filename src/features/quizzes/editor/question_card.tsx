@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
 
-import { alpha, readableOn, space, TB, useTheme } from '@/core/theme';
+import { alpha, isDark, readableOn, space, TB, useTheme } from '@/core/theme';
 import { IconButton, TextButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
 import { FieldLabel, TextField } from '@/widgets/fields';
@@ -157,11 +157,11 @@ export const QuestionCard = memo(function QuestionCard({
   );
 });
 
-const CORRECT = readableOn(TB.green, TB.white, 3);
-
 /** The circle before an option: a green check while the option counts as correct. */
 function CorrectMark({ label, marked, onTap }: { label: string; marked: boolean; onTap: () => void }) {
   const theme = useTheme();
+  // An icon on the card: it needs the contrast of a graphic, not of text.
+  const green = readableOn(TB.green, isDark(theme) ? TB.cardDark : TB.white, 3);
   return (
     <RNPressable
       role="checkbox"
@@ -177,7 +177,7 @@ function CorrectMark({ label, marked, onTap }: { label: string; marked: boolean;
       <Icon
         name={marked ? 'check_circle_rounded' : 'radio_button_unchecked_rounded'}
         size={24}
-        color={marked ? CORRECT : theme.colors.onSurfaceVariant}
+        color={marked ? green : theme.colors.onSurfaceVariant}
       />
     </RNPressable>
   );
