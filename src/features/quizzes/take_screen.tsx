@@ -124,7 +124,9 @@ export function QuizTakeScreen({ id }: { id: string }) {
       } else {
         // Handed in, but the reply names no result to show: back to the quiz, which lists the attempt.
         toast('Quiz submitted');
-        release(() => (navigation?.canGoBack() ? navigation.goBack() : router.replace(safePath`/quiz/${id}`)));
+        release(() =>
+          navigation?.canGoBack() ? navigation.goBack() : router.replace(safePath`/quiz/${id}`),
+        );
       }
     },
     [id, mounted, navigation, release],

@@ -23,6 +23,7 @@ export function BottomBar({
   const insets = useInsets();
   return (
     <View
+      testID="attempt-bar"
       style={{
         flexDirection: 'row',
         alignItems: 'center',

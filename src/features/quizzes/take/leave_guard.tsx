@@ -25,13 +25,7 @@ export function useLeaveGuard(active: boolean) {
 }
 
 /** Renders nothing; holds the screen it is on while `holding`. Only inside a navigator. */
-function Hold({
-  holding,
-  onPrevented,
-}: {
-  holding: boolean;
-  onPrevented: (pop: NavigationAction) => void;
-}) {
+function Hold({ holding, onPrevented }: { holding: boolean; onPrevented: (pop: NavigationAction) => void }) {
   usePreventRemove(holding, ({ data }) => onPrevented(data.action));
   return null;
 }
