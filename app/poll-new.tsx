@@ -4,7 +4,7 @@ import { lazyScreen } from '@/features/lazy_screen';
 
 const NotFoundView = lazyScreen(() => import('@/features/not_found').then((m) => m.NotFoundView));
 const PollEditorScreen = lazyScreen(() =>
-  import('@/features/polls/poll_screens').then((m) => m.PollEditorScreen),
+  import('@/features/polls/editor_screen').then((m) => m.PollEditorScreen),
 );
 
 export default function PollNewRoute() {

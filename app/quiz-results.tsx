@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const MyQuizResultsScreen = lazyScreen(() =>
-  import('@/features/quizzes/quiz_screens').then((m) => m.MyQuizResultsScreen),
+  import('@/features/quizzes/history_screen').then((m) => m.MyQuizResultsScreen),
 );
 
 export default function QuizResultsRoute() {

@@ -84,6 +84,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
     { prefix: API_PREFIX },
   );
+  // Routes outside the API (public media), without sign-in.
+  for (const resource of Object.values(resources)) {
+    if ('registerRoot' in resource) resource.registerRoot(app, store);
+  }
   ws.register(app, store);
   if (opts.control) control.register(app, store);
   return app;

@@ -15,10 +15,12 @@ import {
   optionalText,
   requireText,
 } from './http';
-import { addUnreadMessage } from './resources/chat';
+import * as attendance from './resources/attendance';
+import * as chat from './resources/chat';
 import { addNotification } from './resources/notifications';
 import * as polls from './resources/polls';
 import * as quizzes from './resources/quizzes';
+import * as support from './resources/support';
 import { type UserRecord, accountByEmail } from './resources/users';
 import type { LogEntry, Store } from './store';
 import { broadcast, closeAll, sendText } from './ws';
@@ -146,7 +148,7 @@ export function register(app: FastifyInstance, store: Store): void {
         const recipients = target ? [target] : store.tables.users.map((row) => row.user);
         for (const user of recipients) {
           if (event === 'notification') addNotification(store, user.id, data ?? {});
-          if (event === 'message.new') addUnreadMessage(store, user.id, data ?? {});
+          if (event === 'message.new') chat.addUnreadMessage(store, user.id, data ?? {});
         }
         return { ok: true, sent: broadcast(store, event, data ?? undefined, target?.id) };
       });
@@ -172,6 +174,9 @@ export function register(app: FastifyInstance, store: Store): void {
     },
     { prefix: '/__dev' },
   );
+  attendance.registerControl(app, store);
+  chat.registerControl(app, store);
   polls.registerControl(app, store);
   quizzes.registerControl(app, store);
+  support.registerControl(app, store);
 }

@@ -2,65 +2,33 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { type Dev, expect, openInApp, test } from './support';
 
-// The timed attempt, against the stand-in server's quiz clock: "Recursion basics" (quiz 9: 20 minutes, three
-// questions: single choice, choose any, true/false) and "Pointers check" (quiz 11: running, with saved answers).
+// The timed attempt, opened from the quiz's page, against the stand-in server's quiz clock: "Recursion basics"
+// (quiz 9: 20 minutes, three questions: single choice, choose any, true/false) and "Pointers check" (quiz 11:
+// running, with saved answers).
 
 const STUDENT = 'student@campus.example';
 const RECURSION = '9';
 const POINTERS = '11';
 
-/** The id the router gave the browser's current history entry. */
-const entryId = (page: Page) => page.evaluate(() => (history.state as { id?: string } | null)?.id ?? '');
+const startButton = (page: Page) => page.getByRole('button', { name: /^(Start quiz|Resume attempt)$/ });
 
-/** Moves the browser forward onto the history entry `id` with another location, as its Forward button would. */
-async function forwardTo(page: Page, id: string, location: string) {
-  await page.evaluate(
-    ([entry, to]) => {
-      history.pushState({ id: entry }, '', to);
-      dispatchEvent(new PopStateEvent('popstate', { state: { id: entry } }));
-    },
-    [id, location],
-  );
+/** The quiz's page, with the button that opens the attempt over it ready. */
+async function openQuiz(page: Page, request: APIRequestContext, quizId: string) {
+  await openInApp(page, request, STUDENT, `/quiz/${quizId}`);
+  await expect(startButton(page)).toBeEnabled({ timeout: 15_000 });
 }
 
-/**
- * Opens the quiz's page and, pushed over it, the attempt, as the quiz's "Start quiz" would, so back leads to the
- * quiz. The quiz's page has no way to the attempt yet, and a location set from outside replaces the whole stack,
- * so the stack is built from two history entries the app made itself (home, Q&A, a question, then back twice):
- * a forward move onto an entry the router knows pushes the page of its location.
- */
-async function openOverQuiz(page: Page, request: APIRequestContext, quizId: string) {
-  await openInApp(page, request, STUDENT, '/home');
-  await page.getByRole('button', { name: 'Q&A', exact: true }).click({ timeout: 15_000 });
-  await page.waitForURL('**/questions');
-  const first = await entryId(page);
-  await page
-    .getByText('Why does BFS need a queue')
-    .filter({ visible: true })
-    .first()
-    .click({ timeout: 15_000 });
-  await page.waitForURL('**/question/1');
-  const second = await entryId(page);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.waitForURL('**/questions');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.waitForURL('**/home');
-  await forwardTo(page, first, `/quiz/${quizId}`);
-  await expect(page.getByTestId('placeholder')).toBeVisible({ timeout: 15_000 });
-  return () => forwardTo(page, second, `/quiz-take/${quizId}`);
-}
-
-/** The attempt over the quiz's page, at its first question; the request log starts empty with it. */
+/** The attempt, opened from the quiz's page, at its first question; the request log starts empty with it. */
 async function openAttempt(page: Page, request: APIRequestContext, dev: Dev, quizId = RECURSION) {
-  const toAttempt = await openOverQuiz(page, request, quizId);
+  await openQuiz(page, request, quizId);
   await dev.clearRequests();
   const reply = page.waitForResponse(
     (r) => r.request().method() === 'POST' && r.url().endsWith(`/quizzes/${quizId}/start`),
   );
-  await toAttempt();
+  await startButton(page).click();
+  await page.waitForURL(`**/quiz-take/${quizId}`);
   const text = await (await reply).text();
   await expect(page.getByText(/^Question 1 of \d+$/)).toBeVisible({ timeout: 15_000 });
-  await expect(pageBack(page)).toBeVisible();
   const started = JSON.parse(text) as Record<string, unknown>;
   return { started, attemptId: String(started.attempt_id), text };
 }
@@ -132,9 +100,13 @@ test.describe('taking a quiz', () => {
     await dialog(page, 'Submit quiz?').getByRole('button', { name: 'Submit' }).click();
     // The result takes the attempt's place: going back leads to the quiz, not to the finished attempt.
     await page.waitForURL(`**/quiz-result/${attemptId}`);
+    await expect(page.getByRole('heading', { name: 'Result' })).toBeVisible();
     expect(await sent(dev, 'POST', `/quizzes/attempts/${attemptId}/submit`)).toHaveLength(1);
+    // Back on the quiz's page, reloaded: the new attempt is listed and one of three is used.
     await pageBack(page).click();
     await page.waitForURL(`**/quiz/${RECURSION}`);
+    await expect(page.getByTestId('quiz-attempt')).toHaveCount(1);
+    await expect(page.getByText('2/3', { exact: true })).toBeVisible();
   });
 
   test('the choose-any question adds and removes choices; all answered asks plainly', async ({
@@ -257,9 +229,8 @@ test.describe('leaving', () => {
   }) => {
     const start = `/quizzes/${RECURSION}/start`;
     await dev.fail({ method: 'POST', path: start, status: 500, detail: 'Try later.', times: 2 });
-    await (
-      await openOverQuiz(page, request, RECURSION)
-    )();
+    await openQuiz(page, request, RECURSION);
+    await startButton(page).click();
     await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Try later.')).toBeVisible();
     await pageBack(page).click();
@@ -267,9 +238,7 @@ test.describe('leaving', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
 
     // A second opening fails too; its "Try again" starts the attempt.
-    await (
-      await openOverQuiz(page, request, RECURSION)
-    )();
+    await startButton(page).click();
     await expect(page.getByText('Try later.')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('Question 1 of 3', { exact: true })).toBeVisible();

@@ -34,6 +34,15 @@ export class Dev {
     this.call('POST', 'quiz-deadline', { quiz_id: quizId, in_s: inS, email });
   /** A roster student votes each question's first option; "poll.updated" follows. */
   pollVote = (pollId: string) => this.call('POST', 'poll-vote', { poll_id: pollId });
+  /** Sets the session's next codes' lifetime and/or pins a payload as its current code; answers that code. */
+  attendanceCode = (
+    sessionId: string,
+    opts: { payload?: string; rotate_seconds?: number } = {},
+  ): Promise<{ ok: boolean; payload: string; expires_in: number }> =>
+    this.call('POST', 'attendance-code', { session_id: sessionId, ...opts });
+  /** Checks in the next unchecked roster student (or that one) as a scan would. */
+  checkin = (sessionId: string, email?: string) =>
+    this.call('POST', 'checkin', { session_id: sessionId, email });
 }
 
 /**

@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const PollComparisonScreen = lazyScreen(() =>
-  import('@/features/polls/poll_screens').then((m) => m.PollComparisonScreen),
+  import('@/features/polls/comparison_screen').then((m) => m.PollComparisonScreen),
 );
 
 export default function PollCompareIdRoute() {

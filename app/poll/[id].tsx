@@ -2,7 +2,7 @@ import { qText } from '@/core/router';
 import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
-const PollScreen = lazyScreen(() => import('@/features/polls/poll_screens').then((m) => m.PollScreen));
+const PollScreen = lazyScreen(() => import('@/features/polls/poll_screen').then((m) => m.PollScreen));
 
 export default function PollIdRoute() {
   const q = useRouteParams();

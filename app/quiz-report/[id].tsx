@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const QuizReportScreen = lazyScreen(() =>
-  import('@/features/quizzes/quiz_screens').then((m) => m.QuizReportScreen),
+  import('@/features/quizzes/report_screen').then((m) => m.QuizReportScreen),
 );
 
 export default function QuizReportIdRoute() {

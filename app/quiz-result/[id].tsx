@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const QuizResultScreen = lazyScreen(() =>
-  import('@/features/quizzes/quiz_screens').then((m) => m.QuizResultScreen),
+  import('@/features/quizzes/result_screen').then((m) => m.QuizResultScreen),
 );
 
 export default function QuizResultIdRoute() {

@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const QuizOverviewScreen = lazyScreen(() =>
-  import('@/features/quizzes/quiz_screens').then((m) => m.QuizOverviewScreen),
+  import('@/features/quizzes/overview_screen').then((m) => m.QuizOverviewScreen),
 );
 
 export default function QuizIdRoute() {

@@ -374,11 +374,37 @@ describe('the quiz controls', () => {
     expect((await h.as(STUDENT, 'POST', '/quizzes/10/start')).body.deadline_at).toBeNull();
   });
 
+  test('a made-up class list fills a report with one best attempt each, until a reset', async () => {
+    const added = await dev('quiz-roster', { quiz_id: '13', count: 300 });
+    expect(added.body).toMatchObject({ ok: true, added: 300 });
+    const report = (await h.as(INSTRUCTOR, 'GET', '/quizzes/13/report')).body;
+    expect(report.participants).toBe(300);
+    expect(new Set(report.students.map((s: { attempt_id: string }) => s.attempt_id)).size).toBe(300);
+    const bands = report.distribution.map((b: { count: number }) => b.count);
+    expect(bands.reduce((a: number, b: number) => a + b, 0)).toBe(300);
+    // Spread over the bands, not all alike.
+    expect(bands.filter((n: number) => n > 0).length).toBeGreaterThan(2);
+    // Each row opens a real attempt.
+    const row = report.students[150];
+    const review = (await h.as(INSTRUCTOR, 'GET', `/quizzes/attempts/${row.attempt_id}`)).body;
+    expect(review.percent).toBe(row.best_percent);
+    // The student's own pages are untouched.
+    expect((await h.as(STUDENT, 'GET', '/quizzes/results/mine')).body).toHaveLength(9);
+
+    await h.call('POST', '/__dev/reset');
+    expect((await h.as(INSTRUCTOR, 'GET', '/quizzes/13/report')).body.participants).toBe(0);
+  });
+
   test.each([
     ['quiz-clock', {}, 422],
     ['quiz-deadline', { quiz_id: '9' }, 422],
     ['quiz-deadline', { quiz_id: 'nope', in_s: 5 }, 404],
     ['quiz-deadline', { quiz_id: '9', in_s: 5, email: 'nobody@campus.example' }, 404],
+    ['quiz-roster', { count: 3 }, 422],
+    ['quiz-roster', { quiz_id: '9', count: 0 }, 422],
+    ['quiz-roster', { quiz_id: '9', count: 2.5 }, 422],
+    ['quiz-roster', { quiz_id: '9', count: '3' }, 422],
+    ['quiz-roster', { quiz_id: 'nope', count: 3 }, 404],
   ])('%s with %j gets %s', async (path, body, status) => {
     expect((await dev(path, body)).status).toBe(status);
   });

@@ -17,8 +17,10 @@ import * as onboarding from './onboarding';
 import * as polls from './polls';
 import * as questions from './questions';
 import * as quizzes from './quizzes';
+import * as schedule from './schedule';
 import * as search from './search';
 import * as subjects from './subjects';
+import * as support from './support';
 import * as users from './users';
 
 export const resources = {
@@ -29,6 +31,7 @@ export const resources = {
   academic,
   onboarding,
   subjects,
+  schedule,
   lectures,
   files,
   notes,
@@ -39,5 +42,6 @@ export const resources = {
   dashboards,
   admin,
   search,
+  support,
   audit,
 };

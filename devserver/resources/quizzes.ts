@@ -107,6 +107,16 @@ export function mark(questions: QuestionRecord[], answers: Answers) {
   };
 }
 
+/** Answers that get exactly the questions at the `right` positions right. */
+function answersFor(questions: QuestionRecord[], right: number[]): Answers {
+  return Object.fromEntries(
+    questions.map((question, i) => [
+      question.id,
+      right.includes(i) ? [...question.correct] : [question.correct.includes(0) ? 1 : 0],
+    ]),
+  );
+}
+
 const ROSTER = [
   'Amara Okafor',
   'Ben Hallström',
@@ -279,15 +289,6 @@ export function seed(ctx: SeedContext): QuizTables {
     quiz('13', '2', 'Recursion: memoisation', 'draft', filler('13', 3, ['Memoisation']), 15, 0.2),
   ];
   const byId = new Map(quizzes.map((x) => [x.id, x]));
-
-  // Answers that get exactly the questions at the `right` positions right.
-  const answersFor = (questions: QuestionRecord[], right: number[]): Answers =>
-    Object.fromEntries(
-      questions.map((question, i) => [
-        question.id,
-        right.includes(i) ? [...question.correct] : [question.correct.includes(0) ? 1 : 0],
-      ]),
-    );
 
   const attempts: QuizAttemptRecord[] = [];
   /** A submitted attempt; `percent` keeps a figure other pages already show. */
@@ -892,8 +893,48 @@ export function register(api: FastifyInstance, store: Store): void {
   });
 }
 
-/** The quiz clock and deadline controls; a reset rebuilds the tables they write. */
+// Names for the made-up students of a long class list.
+const GIVEN = ['Ada', 'Bruno', 'Cleo', 'Dario', 'Esme', 'Felix', 'Gaia', 'Hugo', 'Iris', 'Jonas'];
+const FAMILY = ['Arden', 'Brandt', 'Castell', 'Duarte', 'Ekholm', 'Faure', 'Grieve', 'Hale', 'Ivers', 'Joss'];
+
+/** The quiz clock, deadline and class-list controls; a reset rebuilds the tables they write. */
 export function registerControl(app: FastifyInstance, store: Store): void {
+  // Made-up students who each submitted the quiz once, so its report has a class list of that length.
+  app.post('/__dev/quiz-roster', async (req) => {
+    const body = bodyOf(req);
+    const quizId = requireText(body, 'quiz_id');
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000)
+      throw new HttpError(422, '"count" must be a whole number from 1 to 5000.');
+    const tables = store.tables.quizzes;
+    const quiz = tables.quizzes.find((q) => q.id === quizId);
+    if (!quiz) throw new HttpError(404, 'Quiz not found.');
+    const t = now(store);
+    for (let i = 0; i < count; i += 1) {
+      const student = {
+        id: store.nextId(),
+        full_name: `${GIVEN[i % GIVEN.length]} ${FAMILY[Math.floor(i / GIVEN.length) % FAMILY.length]}`,
+      };
+      tables.roster.push(student);
+      // A different mix right for each, so the figures spread over every band.
+      const right = quiz.questions.map((_, k) => k).filter((k) => (k * 7 + i) % 5 < 1 + (i % 5));
+      const answers = answersFor(quiz.questions, right);
+      const at = t - (i + 1) * 60_000;
+      tables.attempts.push({
+        id: store.nextId(),
+        quiz_id: quiz.id,
+        user_id: student.id,
+        questions: structuredClone(quiz.questions),
+        answers,
+        started_at: new Date(at - 10 * 60_000).toISOString(),
+        deadline_at: null,
+        submitted_at: new Date(at).toISOString(),
+        ...mark(quiz.questions, answers),
+      });
+    }
+    return { ok: true, quiz_id: quiz.id, added: count };
+  });
+
   app.post('/__dev/quiz-clock', async (req) => {
     const ahead = bodyOf(req).ahead_s;
     if (typeof ahead !== 'number' || !Number.isFinite(ahead))

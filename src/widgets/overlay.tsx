@@ -78,6 +78,12 @@ type Entry =
     }
   | {
       id: number;
+      kind: 'dialog';
+      builder: (close: (value?: unknown) => void) => ReactNode;
+      resolve: (v: unknown) => void;
+    }
+  | {
+      id: number;
       kind: 'sheet';
       builder: (close: (value?: unknown) => void) => ReactNode;
       resolve: (v: unknown) => void;
@@ -184,6 +190,23 @@ export function promptText(
   );
 }
 
+/**
+ * A dialog with content of its own: `builder` draws a `DialogShell`; resolves with the value it is closed
+ * with, or undefined when dismissed.
+ */
+export function showDialog<T = unknown>(
+  builder: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) =>
+    push({
+      id: nextId++,
+      kind: 'dialog',
+      builder: builder as (close: (value?: unknown) => void) => ReactNode,
+      resolve: resolve as (v: unknown) => void,
+    }),
+  );
+}
+
 /** The standard bottom sheet; resolves with the value it is closed with, or undefined when dismissed. */
 export function showTBSheet<T = unknown>(
   builder: (close: (value?: T) => void) => ReactNode,
@@ -240,6 +263,8 @@ export function OverlayHost() {
       {s.entries.map((e) =>
         e.kind === 'sheet' ? (
           <SheetView key={e.id} entry={e} />
+        ) : e.kind === 'dialog' ? (
+          <CustomDialog key={e.id} entry={e} />
         ) : e.kind === 'confirm' ? (
           <ConfirmDialog key={e.id} entry={e} />
         ) : (
@@ -478,6 +503,33 @@ function ConfirmDialog({ entry }: { entry: Extract<Entry, { kind: 'confirm' }> }
       <Txt color={theme.colors.onSurfaceVariant} lineHeight={1.43}>
         {entry.message}
       </Txt>
+    </DialogFrame>
+  );
+}
+
+const DialogContext = createContext<{ id: number; close: (value?: unknown) => void } | null>(null);
+
+function CustomDialog({ entry }: { entry: Extract<Entry, { kind: 'dialog' }> }) {
+  const settle = useSettle<unknown>(entry);
+  const [value] = useState(() => ({ id: entry.id, close: settle }));
+  return <DialogContext.Provider value={value}>{entry.builder(settle)}</DialogContext.Provider>;
+}
+
+/** The frame of a `showDialog` dialog: its title, content and actions; a tap outside dismisses it. */
+export function DialogShell({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  actions: ReactNode;
+  children: ReactNode;
+}) {
+  const ctx = useContext(DialogContext);
+  if (!ctx) return null;
+  return (
+    <DialogFrame id={ctx.id} title={title} onDismiss={() => ctx.close(undefined)} actions={actions}>
+      {children}
     </DialogFrame>
   );
 }

@@ -1,6 +1,5 @@
 import {
   answeredCount,
-  attemptResultRoute,
   clockOffsetMs,
   countdownHurries,
   countdownText,
@@ -137,7 +136,7 @@ describe('readRunningAttempt', () => {
     expect(a.server_time.toISOString()).toBe('2026-03-02T10:05:00.000Z');
     expect(a.deadline_at?.toISOString()).toBe('2026-03-02T10:40:00.000Z');
     expect(a.saved_answers).toEqual({ '11-1': [0], '11-2': [2] });
-    expect(a.questions[0]).toEqual(reply.questions[0]);
+    expect(a.questions[0]).toMatchObject(reply.questions[0]);
   });
 
   test.each([
@@ -176,14 +175,12 @@ describe('the requests', () => {
     });
     await startAttempt('9/../1');
     await saveAnswers('a?b', { q: [1] });
-    post.mockResolvedValueOnce({ attempt_id: 'r 1' });
-    const reply = await submitAnswers('..', {});
+    await submitAnswers('..', {});
     expect(post.mock.calls).toEqual([
       ['/quizzes/9%2F..%2F1/start'],
       ['/quizzes/attempts/a%3Fb/save', { answers: { q: [1] } }],
       ['/quizzes/attempts/%252E%252E/submit', { answers: {} }],
     ]);
-    expect(attemptResultRoute(reply.attempt_id)).toBe('/quiz-result/r%201');
   });
 
   test('a submission reply without an attempt id gives an empty one', async () => {

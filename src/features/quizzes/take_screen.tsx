@@ -6,8 +6,8 @@ import { NavigationContext, type NavigationAction } from 'expo-router/react-navi
 import {
   afterSubmit,
   answeredCount,
-  attemptResultRoute,
   clockOffsetMs,
+  quizResultRoute,
   saveAnswers,
   startAttempt,
   submitAnswers,
@@ -120,7 +120,7 @@ export function QuizTakeScreen({ id }: { id: string }) {
       void afterSubmit(id);
       // Stays marked as submitting: the page is on its way out.
       if (reply.attempt_id !== '') {
-        release(() => router.replace(attemptResultRoute(reply.attempt_id)));
+        release(() => router.replace(quizResultRoute(reply.attempt_id)));
       } else {
         // Handed in, but the reply names no result to show: back to the quiz, which lists the attempt.
         toast('Quiz submitted');
