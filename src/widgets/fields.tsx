@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode, type Ref, type RefObject }
 import {
   Platform,
   Pressable as RNPressable,
-  Switch,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -16,6 +15,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { useFieldTextStyle } from '@/core/platform';
+import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
 
 import { Icon } from './icons';
@@ -414,10 +414,12 @@ export interface SwitchRowProps {
   subtitle?: string;
   value: boolean;
   onChanged: (value: boolean) => void;
+  /** The title right beside the switch, for a switch at the end of another row. */
+  compact?: boolean;
 }
 
-/** A titled on/off switch; the whole row toggles it. */
-export function SwitchRow({ title, subtitle, value, onChanged }: SwitchRowProps) {
+/** A titled on/off switch; the whole row toggles it, and the row alone is the control. */
+export function SwitchRow({ title, subtitle, value, onChanged, compact = false }: SwitchRowProps) {
   const theme = useTheme();
   return (
     <RNPressable
@@ -425,26 +427,57 @@ export function SwitchRow({ title, subtitle, value, onChanged }: SwitchRowProps)
       role="switch"
       aria-label={title}
       aria-checked={value}
-      style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 10 }}
+      style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: compact ? 4 : 10 }}
     >
-      <View style={{ flex: 1, minWidth: 0, marginEnd: 12 }}>
-        <Txt weight={700}>{title}</Txt>
+      <View style={compact ? { marginEnd: 8 } : { flex: 1, minWidth: 0, marginEnd: 12 }}>
+        <Txt weight={compact ? 600 : 700}>{title}</Txt>
         {subtitle ? (
           <Txt size={12.5} color={theme.colors.hint} style={{ marginTop: 2 }}>
             {subtitle}
           </Txt>
         ) : null}
       </View>
-      {/* Taps and assistive technology reach the row only, so a tap on the switch toggles once. */}
-      <View pointerEvents="none" aria-hidden>
-        <Switch
-          value={value}
-          onValueChange={onChanged}
-          trackColor={{ false: alpha(theme.colors.onSurface, 0.2), true: alpha(TB.violet, 0.55) }}
-          thumbColor={value ? TB.violet : theme.colors.surface}
-          {...(web ? { activeThumbColor: TB.violet } : null)}
-        />
-      </View>
+      <SwitchTrack on={value} />
     </RNPressable>
+  );
+}
+
+const TRACK = { width: 46, height: 28, thumb: 20 } as const;
+
+/** The switch's look only: a drawing with nothing focusable inside the row that owns it. */
+function SwitchTrack({ on }: { on: boolean }) {
+  const theme = useTheme();
+  const t = useToggle(on, 160);
+  const travel = TRACK.width - TRACK.thumb - 8;
+  const thumb = useAnimatedStyle(() => ({ transform: [{ translateX: t.value * travel }] }));
+  const rtl = usePrefs((p) => p.locale) === 'ar';
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      style={{
+        width: TRACK.width,
+        height: TRACK.height,
+        borderRadius: TRACK.height / 2,
+        padding: 4,
+        justifyContent: 'center',
+        backgroundColor: on ? alpha(TB.violet, 0.55) : alpha(theme.colors.onSurface, 0.2),
+        // The thumb's travel is measured from the start edge, which is the right one in Arabic.
+        transform: rtl ? [{ scaleX: -1 }] : undefined,
+      }}
+    >
+      <Animated.View
+        style={[
+          {
+            width: TRACK.thumb,
+            height: TRACK.thumb,
+            borderRadius: TRACK.thumb / 2,
+            backgroundColor: on ? TB.violet : theme.colors.surface,
+            boxShadow: '0px 1px 3px rgba(0,0,0,0.3)',
+          },
+          thumb,
+        ]}
+      />
+    </View>
   );
 }

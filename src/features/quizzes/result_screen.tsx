@@ -35,7 +35,8 @@ function Result({ attempt }: { attempt: QuizAttempt }) {
   const theme = useTheme();
   const look = resultLook(attempt.percent);
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+    // Focusable: the review holds nothing else a keyboard could reach to scroll it.
+    <ScrollView focusable style={styles.fill} contentContainerStyle={styles.content}>
       <GradientHero gradient={look.gradient}>
         <Txt size={22} weight={800} align="center">
           {look.headline}

@@ -1,12 +1,11 @@
 import { memo } from 'react';
-import { Platform, Pressable as RNPressable, Switch, View } from 'react-native';
+import { View } from 'react-native';
 
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { space, TB } from '@/core/theme';
 import { IconButton, TextButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
-import { TextField } from '@/widgets/fields';
+import { SwitchRow, TextField } from '@/widgets/fields';
 import { SectionHeader } from '@/widgets/page';
-import { Txt } from '@/widgets/text';
 
 import {
   addOption,
@@ -94,37 +93,14 @@ export const QuestionCard = memo(function QuestionCard({
             onPress={canAddOption(q) ? () => change(addOption) : undefined}
           />
           <View style={{ flex: 1 }} />
-          <MultipleSwitch value={q.multiple} onChanged={(multiple) => change((x) => ({ ...x, multiple }))} />
+          <SwitchRow
+            compact
+            title="Multiple"
+            value={q.multiple}
+            onChanged={(multiple) => change((x) => ({ ...x, multiple }))}
+          />
         </View>
       </AppCard>
     </View>
   );
 });
-
-/** "Multiple" beside its switch, the pair toggling as one, at the end of the question's last row. */
-function MultipleSwitch({ value, onChanged }: { value: boolean; onChanged: (value: boolean) => void }) {
-  const theme = useTheme();
-  return (
-    <RNPressable
-      onPress={() => onChanged(!value)}
-      role="switch"
-      aria-label="Multiple"
-      aria-checked={value}
-      style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.xs }}
-    >
-      <Txt weight={600} style={{ marginEnd: space.sm }}>
-        Multiple
-      </Txt>
-      {/* Taps reach the row only, so one tap toggles once. */}
-      <View pointerEvents="none" aria-hidden>
-        <Switch
-          value={value}
-          onValueChange={onChanged}
-          trackColor={{ false: alpha(theme.colors.onSurface, 0.2), true: alpha(TB.violet, 0.55) }}
-          thumbColor={value ? TB.violet : theme.colors.surface}
-          {...(Platform.OS === 'web' ? { activeThumbColor: TB.violet } : null)}
-        />
-      </View>
-    </RNPressable>
-  );
-}
