@@ -163,6 +163,15 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['file library, instructor', 'instructor@campus.example', '/files', 'Storage'],
       ['search', 'student@campus.example', '/search', 'Search everything'],
       ['question page, instructor', 'instructor@campus.example', '/question/1', 'Instructor answer'],
+      ['quiz overview', 'student@campus.example', '/quiz/1', 'Your attempts'],
+      ['quiz result', 'student@campus.example', '/quiz-result/87', 'Review'],
+      ['quiz report', 'instructor@campus.example', '/quiz-report/9', 'Hardest questions first'],
+      ['quiz history', 'student@campus.example', '/quiz-results', 'Score trend'],
+      ['quiz attempt', 'student@campus.example', '/quiz-take/10', 'Next'],
+      ['quiz editor', 'instructor@campus.example', '/quiz-edit?subject=1', 'Save quiz'],
+      ['poll, student voting', 'student@campus.example', '/poll/56', 'Submit response'],
+      ['poll comparison', 'instructor@campus.example', '/poll-compare/58', 'score change'],
+      ['poll editor', 'instructor@campus.example', '/poll-new?subject=1', 'Publish poll'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
