@@ -47,3 +47,20 @@ export function chosen(day: string, time: string, first: Date, last: Date): Date
   if (!at) return null;
   return startOfDay(at) < startOfDay(first) || startOfDay(at) > startOfDay(last) ? null : at;
 }
+
+/** An hour (0 to 23) and a minute of the day. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** "09:05" of a time input as an hour and minute; null unless complete and real. */
+export function parseTimeOfDay(text: string): TimeOfDay | null {
+  const t = /^(\d{2}):(\d{2})$/.exec(text);
+  if (!t) return null;
+  const [hour, minute] = [Number(t[1]), Number(t[2])];
+  return hour > 23 || minute > 59 ? null : { hour, minute };
+}
+
+/** "09:05": the hour and minute as a time input holds them. */
+export const timeOfDayText = (t: TimeOfDay) => `${two(t.hour)}:${two(t.minute)}`;

@@ -1,23 +1,8 @@
-import { View } from 'react-native';
-
-import { useAuth } from '@/core/auth';
-import { TopBar } from '@/features/shell';
 import { lazyScreen } from '@/features/lazy_screen';
 
-const ScheduleTab = lazyScreen(() =>
-  import('@/features/schedule/schedule_screen').then((m) => m.ScheduleTab),
-);
+// The tab's body draws its own top bar.
+const ScheduleTab = lazyScreen(() => import('@/features/schedule/schedule_tab').then((m) => m.ScheduleTab));
 
 export default function ScheduleRoute() {
-  const auth = useAuth();
-  return (
-    <View style={{ flex: 1 }}>
-      {auth.isAdmin ? (
-        <TopBar title="Analytics" subtitle="Platform-wide engagement" />
-      ) : (
-        <TopBar title="Schedule" subtitle="Your week" />
-      )}
-      <ScheduleTab />
-    </View>
-  );
+  return <ScheduleTab />;
 }

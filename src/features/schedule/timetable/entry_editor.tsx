@@ -1,0 +1,218 @@
+import { useRef, useState } from 'react';
+import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
+
+import {
+  DAY_NAMES,
+  deleteEntry,
+  ENTRY_KINDS,
+  entryDraft,
+  saveEntry,
+  type ClockTime,
+  type ScheduleEntry,
+} from '@/api/schedule';
+import type { Subject } from '@/api/subjects';
+import { alpha, space, TB, useTheme } from '@/core/theme';
+import { useMounted } from '@/widgets/actions';
+import { GradientButton, OutlinedButton } from '@/widgets/buttons';
+import { pickTime, timeOfDayLabel } from '@/widgets/date_time_picker';
+import { FieldLabel, TextField } from '@/widgets/fields';
+import { Icon } from '@/widgets/icons';
+import { showMenu } from '@/widgets/menu';
+import { showTBSheet } from '@/widgets/overlay';
+import { Pressable } from '@/widgets/pressable';
+import { Segments } from '@/widgets/selectors';
+import { Txt } from '@/widgets/text';
+
+/** `guard` bound to the page that opened the editor. */
+type Guarded = <T>(task: () => Promise<T> | T, opts?: { success?: string }) => Promise<T | undefined>;
+
+export interface EntryEditorOptions {
+  /** The entry to change, or null for a new one. */
+  entry: ScheduleEntry | null;
+  subjects: Subject[];
+  /** The day a new entry starts on. */
+  day: number;
+  guarded: Guarded;
+}
+
+/** The editor's sheet; resolves once it has closed, however it was closed. */
+export async function openEntryEditor(o: EntryEditorOptions): Promise<void> {
+  await showTBSheet<boolean>((close) => <EntryEditor {...o} onDone={() => close(true)} />);
+}
+
+const KIND_ICONS: Record<string, string> = {
+  lecture: 'school_rounded',
+  section: 'groups_rounded',
+  lab: 'science_rounded',
+};
+const SEGMENTS = ENTRY_KINDS.map((k) => ({ ...k, icon: KIND_ICONS[k.value] }));
+
+const subjectLabel = (s: { code: string; name: string }) => `${s.code} · ${s.name}`;
+
+function EntryEditor({ entry, subjects, day, guarded, onDone }: EntryEditorOptions & { onDone: () => void }) {
+  const shown = useMounted();
+  const [draft, setDraft] = useState(() => entryDraft(entry, subjects, day));
+  const set = (patch: Partial<typeof draft>) => setDraft((d) => ({ ...d, ...patch }));
+  // Set before the first await: a second tap on Save or Delete while a request runs sends nothing.
+  const busy = useRef(false);
+
+  const run = async (task: () => Promise<unknown>, success: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const done = await guarded(task, { success });
+      if (done !== undefined && shown()) onDone();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const current = subjects.find((s) => s.id === draft.subjectId);
+  // An entry of a subject missing from the list still names its own.
+  const subjectText = current
+    ? subjectLabel(current)
+    : entry && entry.subject_id === draft.subjectId
+      ? subjectLabel({ code: entry.subject_code ?? '', name: entry.subject_name ?? '' })
+      : null;
+
+  const chooseSubject = async () => {
+    const id = await showMenu(
+      subjects.map((s) => ({ value: s.id, label: subjectLabel(s), icon: 'menu_book_rounded' })),
+      { title: 'Subject' },
+    );
+    if (id !== undefined && shown()) set({ subjectId: id });
+  };
+  const chooseDay = async () => {
+    const chosen = await showMenu(
+      DAY_NAMES.map((name, i) => ({ value: String(i), label: name, icon: 'calendar_today_rounded' })),
+      { title: 'Day' },
+    );
+    if (chosen !== undefined && shown()) set({ day: Number(chosen) || 0 });
+  };
+  const chooseTime = async (which: 'start' | 'end') => {
+    const picked = await pickTime({ initial: draft[which] });
+    if (picked && shown()) set({ [which]: picked });
+  };
+
+  return (
+    <View>
+      <Txt size={20} weight={800} accessibilityRole="header">
+        {entry ? 'Edit session' : 'Add to schedule'}
+      </Txt>
+      <View style={styles.first}>
+        <ChoiceField
+          label="Subject"
+          value={subjectText}
+          empty="No subjects"
+          onPress={() => void chooseSubject()}
+        />
+      </View>
+      <View style={styles.next}>
+        <ChoiceField label="Day" value={DAY_NAMES[draft.day] ?? null} onPress={() => void chooseDay()} />
+      </View>
+      <View style={[styles.next, styles.times]}>
+        <TimeButton label="Start" time={draft.start} onPress={() => void chooseTime('start')} />
+        <TimeButton label="End" time={draft.end} onPress={() => void chooseTime('end')} />
+      </View>
+      <View style={styles.next}>
+        <Segments segments={SEGMENTS} value={draft.kind} onChanged={(kind) => set({ kind })} />
+      </View>
+      <View style={styles.next}>
+        <FieldLabel text="Location" />
+        <TextField
+          icon="place_rounded"
+          label="Location"
+          value={draft.location}
+          onChangeText={(location) => set({ location })}
+          autoCapitalize="sentences"
+        />
+      </View>
+      <GradientButton
+        label="Save"
+        icon="check_rounded"
+        onPressed={() => void run(() => saveEntry(entry, draft), 'Schedule updated')}
+        style={styles.save}
+      />
+      {entry ? (
+        <RNPressable
+          accessibilityRole="button"
+          onPress={() => void run(() => deleteEntry(entry.id), 'Removed')}
+          style={({ pressed }) => [styles.delete, pressed && { backgroundColor: alpha(TB.rose, 0.1) }]}
+        >
+          <Txt weight={700} color={TB.rose}>
+            Delete
+          </Txt>
+        </RNPressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A drop-down: the chosen value in a field, a tap opens the choices. */
+function ChoiceField({
+  label,
+  value,
+  empty = '',
+  onPress,
+}: {
+  label: string;
+  value: string | null;
+  /** Shown while nothing is chosen. */
+  empty?: string;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View>
+      <FieldLabel text={label} />
+      <Pressable onTap={onPress} accessibilityLabel={`${label}, ${value ?? empty}`}>
+        <View
+          style={[
+            styles.choice,
+            {
+              backgroundColor: theme.field.fill,
+              borderRadius: theme.field.radius,
+              padding: theme.field.padding,
+            },
+          ]}
+        >
+          <Txt
+            size={15}
+            numberOfLines={1}
+            color={value ? theme.colors.text : theme.colors.hint}
+            style={styles.choiceText}
+          >
+            {value ?? empty}
+          </Txt>
+          <Icon name="expand_more_rounded" size={22} color={theme.colors.hint} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function TimeButton({ label, time, onPress }: { label: string; time: ClockTime; onPress: () => void }) {
+  return (
+    <View style={styles.timeButton}>
+      <OutlinedButton icon="schedule_rounded" label={`${label} ${timeOfDayLabel(time)}`} onPress={onPress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  first: { marginTop: 18 },
+  next: { marginTop: 14 },
+  choice: { flexDirection: 'row', alignItems: 'center' },
+  choiceText: { flex: 1 },
+  times: { flexDirection: 'row', gap: space.md },
+  timeButton: { flex: 1 },
+  save: { marginTop: 20 },
+  delete: {
+    alignSelf: 'center',
+    minHeight: 40,
+    marginTop: space.sm,
+    paddingHorizontal: space.md,
+    borderRadius: 20,
+    justifyContent: 'center',
+  },
+});
