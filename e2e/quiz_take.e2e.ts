@@ -59,7 +59,7 @@ test.describe('taking a quiz', () => {
     expect(text).not.toContain('correct');
     expect(text).not.toContain('explanation');
 
-    await expect(page.getByText('Recursion basics', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Recursion basics', exact: true })).toBeVisible();
     // 20 minutes on the server's clock, not 25 on this machine's.
     await expect(countdown(page)).toHaveText(/^(20:00|19:5\d)$/);
     await expect(page.getByText('0 answered', { exact: true })).toBeVisible();
@@ -140,7 +140,7 @@ test.describe('taking a quiz', () => {
     dev,
   }) => {
     await openAttempt(page, request, dev, POINTERS);
-    await expect(page.getByText('Pointers check', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Pointers check', exact: true })).toBeVisible();
     await expect(page.getByText('2 answered', { exact: true })).toBeVisible();
     await expect(page.getByText('Question 1 of 5', { exact: true })).toBeVisible();
     await expect(option(page, 'A. The first')).toBeChecked();
