@@ -56,7 +56,7 @@ function Report({ subjectId, report }: { subjectId: string; report: AttendanceRe
       ListHeaderComponent={
         <View>
           <View style={styles.tiles}>
-            <View style={styles.tile}>
+            <View style={styles.tile} testID="report-figure">
               <StatTile
                 icon="calendar_month_rounded"
                 value={String(report.sessions)}
@@ -64,7 +64,7 @@ function Report({ subjectId, report }: { subjectId: string; report: AttendanceRe
                 color={TB.violet}
               />
             </View>
-            <View style={styles.tile}>
+            <View style={styles.tile} testID="report-figure">
               <StatTile
                 icon="percent_rounded"
                 value={pctStr(report.average_rate)}
