@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const QuizTakeScreen = lazyScreen(() =>
-  import('@/features/quizzes/quiz_screens').then((m) => m.QuizTakeScreen),
+  import('@/features/quizzes/take_screen').then((m) => m.QuizTakeScreen),
 );
 
 export default function QuizTakeIdRoute() {

@@ -1,14 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Image, Platform, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { onServerOrigin } from '@/core/config';
 import { hsl, TB } from '@/core/theme';
 
+import { useDrawFailure, useServerPicture } from './server_image';
 import { DiagonalFill } from './surface';
 import { Txt } from './text';
-
-const web = Platform.OS === 'web';
 
 type UserRecord = Record<string, unknown> | null | undefined;
 
@@ -38,52 +34,12 @@ export function avatarColors(name: string): [string, string] {
   return [hsl(hue, 0.65, 0.62), hsl((hue + 40) % 360, 0.7, 0.55)];
 }
 
-type AvatarPicture =
-  | { kind: 'none' }
-  | { kind: 'loading' }
-  | { kind: 'failed' }
-  | { kind: 'image'; source: { uri: string; headers?: Record<string, string> } };
-
-/** The picture to load: the bearer header goes only to addresses on the server's origin. */
-function useAvatarPicture(raw: unknown): AvatarPicture {
-  const url = typeof raw === 'string' && raw.length > 0 ? api.url(raw) : null;
-  const auth = url && onServerOrigin(url) ? api.authHeaders['Authorization'] : undefined;
-  // Web images can't carry headers: there the picture is fetched and shown from a blob address.
-  const viaFetch = web && !!url && !!auth;
-  const [fetched, setFetched] = useState<{ url: string; uri: string | null } | null>(null);
-  useEffect(() => {
-    if (!viaFetch || !url || !auth) return;
-    let live = true;
-    let made: string | null = null;
-    fetch(url, { headers: { Authorization: auth } })
-      .then((r) => {
-        if (!r.ok) throw new Error(`status ${r.status}`);
-        return r.blob();
-      })
-      .then((b) => {
-        made = URL.createObjectURL(b);
-        if (live) setFetched({ url, uri: made });
-      })
-      .catch(() => live && setFetched({ url, uri: null }));
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [viaFetch, url, auth]);
-  if (!url) return { kind: 'none' };
-  if (!viaFetch)
-    return { kind: 'image', source: auth ? { uri: url, headers: { Authorization: auth } } : { uri: url } };
-  if (!fetched || fetched.url !== url) return { kind: 'loading' };
-  return fetched.uri ? { kind: 'image', source: { uri: fetched.uri } } : { kind: 'failed' };
-}
-
 /** A round avatar: the user's picture, or initials on colours derived from the name. */
 export function UserAvatar({ user, size = 44 }: { user: UserRecord; size?: number }) {
   const name = avatarName(user);
   const [start, end] = avatarColors(name);
-  const picture = useAvatarPicture(user?.['avatar_url']);
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const failed = picture.kind === 'failed' || (picture.kind === 'image' && failedUri === picture.source.uri);
+  const picture = useServerPicture(user?.['avatar_url']);
+  const [failed, onError] = useDrawFailure(picture);
   return (
     <View
       style={{
@@ -103,7 +59,7 @@ export function UserAvatar({ user, size = 44 }: { user: UserRecord; size?: numbe
       ) : picture.kind === 'image' ? (
         <Image
           source={picture.source}
-          onError={() => setFailedUri(picture.source.uri)}
+          onError={onError}
           resizeMode="cover"
           style={{ position: 'absolute', left: 0, top: 0, width: size, height: size }}
         />

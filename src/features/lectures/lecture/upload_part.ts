@@ -1,6 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import { uploadFileName, type UploadPart } from '@/api/lectures';
+import { filePart } from '@/core/file_part';
 
 // Android's picker speaks MIME types; these are the types of the extensions the page accepts.
 export const PICKER_TYPES = [
@@ -18,15 +19,7 @@ export const PICKER_TYPES = [
   'image/webp',
 ];
 
-/**
- * The form part of a picked file: read (streamed) by the native form from its local uri, under its name
- * only; null without a uri.
- */
+/** The form part of a picked file, under its name only; null without anything to upload. */
 export function uploadPart(asset: DocumentPickerAsset): UploadPart | null {
-  if (!asset.uri) return null;
-  return {
-    uri: asset.uri,
-    name: uploadFileName(asset.name),
-    type: asset.mimeType ?? 'application/octet-stream',
-  };
+  return filePart(asset, uploadFileName(asset.name));
 }

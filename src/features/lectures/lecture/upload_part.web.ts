@@ -1,6 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import type { UploadPart } from '@/api/lectures';
+import { filePart } from '@/core/file_part';
 
 // The browser's file input takes extensions.
 export const PICKER_TYPES = [
@@ -18,10 +19,7 @@ export const PICKER_TYPES = [
   'webp',
 ].map((ext) => `.${ext}`);
 
-/**
- * The form part of a picked file: the browser's own File, which has no device path to be read from but is
- * uploaded all the same (the form names it by the file's name only); null without one.
- */
+/** The form part of a picked file; null without anything to upload. */
 export function uploadPart(asset: DocumentPickerAsset): UploadPart | null {
-  return asset.file ?? null;
+  return filePart(asset, asset.name);
 }
