@@ -159,7 +159,10 @@ function HistoryRow({ entry: e }: { entry: AttendanceHistoryEntry }) {
             {fmtDate(e.date, 'MMM d, y • h:mm a')}
           </Txt>
         </View>
-        <Tag label={look.label} color={look.color} />
+        {/* The tag sits at its own top; its box centres it on the row. */}
+        <View>
+          <Tag label={look.label} color={look.color} />
+        </View>
       </View>
     </AppCard>
   );

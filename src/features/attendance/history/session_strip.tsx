@@ -81,7 +81,7 @@ function SessionCard({ session: s }: { session: ReportSession }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: STRIP_HEIGHT, marginHorizontal: -space.xl },
+  strip: { height: STRIP_HEIGHT, marginHorizontal: -space.xl, marginBottom: space.md },
   stripContent: { paddingHorizontal: space.xl },
   gap: { width: space.md },
   card: { width: CARD_WIDTH },
