@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const AttendanceHistoryScreen = lazyScreen(() =>
-  import('@/features/attendance/attendance_screens').then((m) => m.AttendanceHistoryScreen),
+  import('@/features/attendance/history_screen').then((m) => m.AttendanceHistoryScreen),
 );
 
 export default function AttendanceHistoryRoute() {

@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const AttendanceReportScreen = lazyScreen(() =>
-  import('@/features/attendance/attendance_screens').then((m) => m.AttendanceReportScreen),
+  import('@/features/attendance/report_screen').then((m) => m.AttendanceReportScreen),
 );
 
 export default function AttendanceReportSubjectIdRoute() {
