@@ -68,6 +68,8 @@ function codeFetches(page: Page): number[] {
   return at;
 }
 
+// A tile's figure is drawn twice, once hidden to measure its width.
+const stat = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
 const countdown = (page: Page) => page.getByText(/^Code refreshes in \d+s • ends /);
 const tile = (page: Page) => page.getByTestId('attendance-qr');
 const chips = (page: Page) => page.getByTestId('checkin-chip');
@@ -90,7 +92,7 @@ test.describe('the code', () => {
     await expect(page.getByText('Week 12 lecture', { exact: true })).toBeVisible();
     await expect(page.getByText('Session closed', { exact: true })).toBeVisible();
     // Counts and roster are there already.
-    await expect(page.getByText('2/13', { exact: true })).toBeVisible();
+    await expect(stat(page, '2/13')).toBeVisible();
     await expect(page.getByTestId('roster-row').first()).toBeVisible();
     await expect(tile(page)).toHaveCount(0);
 
@@ -162,7 +164,7 @@ test.describe('check-ins', () => {
     dev,
   }) => {
     await openSession(page, request, dev);
-    await expect(page.getByText('2/13', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(stat(page, '2/13')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Just checked in', { exact: true })).toHaveCount(0);
 
     await dev.push('attendance.checkin', { session_id: '79', student: 'Someone Else' }, INSTRUCTOR);
@@ -172,7 +174,7 @@ test.describe('check-ins', () => {
     const { student } = await dev.checkin(LECTURE);
     await expect(page.getByText('Just checked in', { exact: true })).toBeVisible();
     await expect(chips(page)).toHaveText([student.full_name]);
-    await expect(page.getByText('3/13', { exact: true })).toBeVisible();
+    await expect(stat(page, '3/13')).toBeVisible();
     await expect(row(page, student.full_name)).toContainText('present');
 
     // An event without a name still counts as someone.
@@ -182,10 +184,10 @@ test.describe('check-ins', () => {
 
   test('of ten check-ins the newest eight are shown, newest first', async ({ page, request, dev }) => {
     await openSession(page, request, dev);
-    await expect(page.getByText('2/13', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(stat(page, '2/13')).toBeVisible({ timeout: 15_000 });
     const names: string[] = [];
     for (let i = 0; i < 10; i++) names.unshift((await dev.checkin(LECTURE)).student.full_name);
-    await expect(page.getByText('12/13', { exact: true })).toBeVisible();
+    await expect(stat(page, '12/13')).toBeVisible();
     await expect(chips(page)).toHaveText(names.slice(0, 8));
   });
 });
@@ -238,6 +240,56 @@ test.describe('the instructor’s actions', () => {
     await expect(line.getByRole('button', { name: 'Status: late' })).toBeVisible();
     await expect(line).toContainText(/manual • \d{1,2}:\d{2} [AP]M/);
   });
+});
+
+test('a class of 300 mounts only the rows near the screen, and a tick leaves them alone', async ({
+  page,
+  request,
+  dev,
+}) => {
+  const res = await request.post(`${API}/__dev/attendance-roster`, {
+    data: { session_id: LECTURE, count: 287 },
+  });
+  expect((await res.json()).expected_count).toBe(300);
+  await openSession(page, request, dev);
+  await expect(stat(page, '2/300')).toBeVisible({ timeout: 15_000 });
+  await expect(countdown(page)).toBeVisible();
+  const rows = page.getByTestId('roster-row');
+  await page.waitForTimeout(1000);
+  const atTop = await rows.count();
+
+  // Any change inside a roster row over three ticks, while the countdown moves on.
+  const changes = await page.getByTestId('attendance-roster').evaluate(async (list) => {
+    let seen = 0;
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const target = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (target?.closest('[data-testid="roster-row"]')) seen += 1;
+      }
+    });
+    watch.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+    await new Promise((done) => setTimeout(done, 3200));
+    watch.disconnect();
+    return seen;
+  });
+
+  await page.getByTestId('attendance-roster').evaluate((list) => {
+    const scroller = [list, ...list.querySelectorAll('*')].find(
+      (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+    );
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+  });
+  await page.waitForTimeout(1500);
+  const atEnd = await rows.count();
+  test.info().annotations.push({
+    type: 'measure',
+    description: `300 students: ${atTop} rows mounted at the top, ${atEnd} at the end; ${changes} row changes in 3 ticks`,
+  });
+  console.log(`measure: 300 students: ${atTop} rows at the top, ${atEnd} at the end; ${changes} row changes in 3 ticks`);
+  expect(atTop).toBeGreaterThan(0);
+  expect(atTop).toBeLessThan(60);
+  expect(atEnd).toBeLessThan(100);
+  expect(changes).toBe(0);
 });
 
 test('a student is refused the session', async ({ page, request, dev }) => {
