@@ -42,7 +42,7 @@ export function AttendanceSessionScreen({ id }: { id: string }) {
   const ticker = useMemo(() => new CodeTicker(() => fetchAttendanceCode(id)), [id]);
   const [recent, setRecent] = useState<readonly string[]>([]);
   // Set before the first await: a second tap while the first request runs sends nothing.
-  const busy = useRef({ extend: false, close: false, mark: false });
+  const busy = useRef({ extend: false, close: false });
   const leaving = useRef<AbortController | null>(null);
 
   useEffect(() => {
@@ -88,10 +88,9 @@ export function AttendanceSessionScreen({ id }: { id: string }) {
   const mark = useCallback(
     async (record: RosterRecord) => {
       const status = await showMenu(markMenu, { title: String(record.student.full_name ?? '') });
-      if (status === undefined || !mounted() || busy.current.mark) return;
-      busy.current.mark = true;
+      // Each choice is sent: marks for different students may well overlap on a slow network.
+      if (status === undefined || !mounted()) return;
       await guard(() => markManual(id, record.student.id, status), { isMounted: mounted });
-      busy.current.mark = false;
     },
     [id, mounted],
   );
