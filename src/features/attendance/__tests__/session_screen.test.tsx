@@ -1,9 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api } from '@/core/api';
 import { queryClient } from '@/core/query';
 import { AuthState, AuthStatus, authProvider } from '@/core/session';
+import { deferred } from '@/testing/deferred';
+import { OverlayHost } from '@/widgets/overlay';
 
 import { AttendanceSessionScreen } from '../session_screen';
 
@@ -74,13 +76,18 @@ afterEach(() => {
 
 const seconds = (n: number) => act(() => jest.advanceTimersByTimeAsync(n * 1000));
 
-test('a second of the countdown redraws the code card and not one roster row', async () => {
+function open() {
   render(
     <QueryClientProvider client={queryClient}>
       <AttendanceSessionScreen id="78" />
+      <OverlayHost />
     </QueryClientProvider>,
   );
-  await seconds(0.5);
+  return seconds(0.5);
+}
+
+test('a second of the countdown redraws the code card and not one roster row', async () => {
+  await open();
   expect(screen.getByText(/^Code refreshes in 30s/)).toBeTruthy();
   // Only the first screens of a long roster are drawn.
   const mounted = screen.getAllByTestId('roster-row').length;
@@ -97,4 +104,25 @@ test('a second of the countdown redraws the code card and not one roster row', a
   expect(codes).toBe(2);
   expect(screen.getByText(/^Code refreshes in 30s/)).toBeTruthy();
   expect(mockRowRenders.count - before).toBe(0);
+});
+
+test('a status chosen while another is on its way is sent too', async () => {
+  const slow = deferred<unknown>();
+  const post = jest.spyOn(api, 'post').mockReturnValue(slow.promise as never);
+  await open();
+  for (const [index, label] of [
+    [0, 'Mark late'],
+    [1, 'Mark excused'],
+  ] as const) {
+    fireEvent.press(screen.getAllByLabelText('Status: absent')[index]);
+    await seconds(0.5);
+    fireEvent.press(screen.getByLabelText(label));
+    await seconds(0.5);
+  }
+  expect(post.mock.calls).toEqual([
+    ['/attendance/sessions/78/manual', { user_id: '1000', status: 'late' }],
+    ['/attendance/sessions/78/manual', { user_id: '1001', status: 'excused' }],
+  ]);
+  slow.resolve({ ok: true });
+  post.mockRestore();
 });
