@@ -251,6 +251,8 @@ test('a class of 300 mounts only the rows near the screen, and a tick leaves the
     data: { session_id: LECTURE, count: 287 },
   });
   expect((await res.json()).expected_count).toBe(300);
+  const { records } = await serverSession(request);
+  const last = records[records.length - 1].student.full_name;
   await openSession(page, request, dev);
   await expect(stat(page, '2/300')).toBeVisible({ timeout: 15_000 });
   await expect(countdown(page)).toBeVisible();
@@ -273,21 +275,23 @@ test('a class of 300 mounts only the rows near the screen, and a tick leaves the
     return seen;
   });
 
-  await page.getByTestId('attendance-roster').evaluate((list) => {
-    const scroller = [list, ...list.querySelectorAll('*')].find(
-      (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
-    );
-    scroller?.scrollTo({ top: scroller.scrollHeight });
-  });
-  await page.waitForTimeout(1500);
+  // Down the whole list, noting the most rows mounted at once on the way.
+  let most = atTop;
+  await page.mouse.move(195, 600);
+  for (let step = 0; step < 60 && !(await row(page, last).isVisible()); step++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(150);
+    most = Math.max(most, await rows.count());
+  }
+  await expect(row(page, last)).toBeVisible();
+  await page.waitForTimeout(1000);
   const atEnd = await rows.count();
-  test.info().annotations.push({
-    type: 'measure',
-    description: `300 students: ${atTop} rows mounted at the top, ${atEnd} at the end; ${changes} row changes in 3 ticks`,
-  });
-  console.log(`measure: 300 students: ${atTop} rows at the top, ${atEnd} at the end; ${changes} row changes in 3 ticks`);
+  const measured = `300 students: ${atTop} rows mounted on open, at most ${most} while scrolling, ${atEnd} at the end; ${changes} row changes in 3 ticks`;
+  test.info().annotations.push({ type: 'measure', description: measured });
+  console.log(measured);
   expect(atTop).toBeGreaterThan(0);
   expect(atTop).toBeLessThan(60);
+  expect(most).toBeLessThan(100);
   expect(atEnd).toBeLessThan(100);
   expect(changes).toBe(0);
 });
