@@ -649,6 +649,29 @@ describe('the test controls', () => {
     expect((await setCode(body)).status).toBe(status);
   });
 
+  test('a longer class list shows on the session until a reset', async () => {
+    const roster = (body: unknown) => h.call('POST', '/__dev/attendance-roster', { body });
+    expect((await roster({ session_id: LECTURE, count: 287 })).body).toEqual({
+      ok: true,
+      added: 287,
+      expected_count: 300,
+    });
+    const s = await session(LECTURE);
+    expect(s).toMatchObject({ expected_count: 300, present_count: 2 });
+    expect(s.records).toHaveLength(300);
+    expect(s.records).toContainEqual(
+      expect.objectContaining({ student: expect.objectContaining({ full_name: 'Guest Student 287' }), time: null }),
+    );
+    for (const [body, status] of [
+      [{ session_id: LECTURE }, 422],
+      [{ session_id: LECTURE, count: 0 }, 422],
+      [{ session_id: 'nope', count: 3 }, 404],
+    ] as const)
+      expect((await roster(body)).status).toBe(status);
+    await h.call('POST', '/__dev/reset');
+    expect((await session(LECTURE)).records).toHaveLength(13);
+  });
+
   test('one payload belongs to one session', async () => {
     await setCode({ session_id: LECTURE, payload: 'PINNED-CODE' });
     expect((await setCode({ session_id: LAB, payload: 'PINNED-CODE' })).status).toBe(409);

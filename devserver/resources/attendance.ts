@@ -553,7 +553,8 @@ function controlSession(store: Store, body: Record<string, unknown>) {
  * `/__dev/attendance-code {"session_id", "payload"?, "rotate_seconds"?}`: a new lifetime starts a new code
  * at once, a payload becomes the current code and stays it (renewed, never replaced) until a reset; answers
  * the current code. `/__dev/checkin {"session_id", "email"?}`: checks in that student, or the next roster
- * student not checked in yet, as a scan would.
+ * student not checked in yet, as a scan would. `/__dev/attendance-roster {"session_id", "count"}`: adds that
+ * many made-up students to the session's class list.
  */
 export function registerControl(app: FastifyInstance, store: Store): void {
   app.post('/__dev/attendance-code', async (req) => {
@@ -577,6 +578,22 @@ export function registerControl(app: FastifyInstance, store: Store): void {
       } else code = replaceCode(store, session, now);
     } else code = fetchCode(store, session, now);
     return { ok: true, ...codeJson(code, now) };
+  });
+
+  // Made-up students on the session's class list, to see the live page with a lecture hall's roster.
+  app.post('/__dev/attendance-roster', async (req) => {
+    const body = bodyOf(req);
+    const { session, subject } = controlSession(store, body);
+    const count = optionalInt(body, 'count', 1, 5000);
+    if (count === undefined) throw new HttpError(422, '"count" must be a whole number from 1 to 5000.');
+    const extra = (store.tables.attendance.rosters[subject.id] ??= []);
+    for (let i = 0; i < count; i += 1) {
+      const id = store.nextId();
+      store.tables.quizzes.roster.push({ id, full_name: `Guest Student ${extra.length + 1}` });
+      extra.push(id);
+    }
+    session.expected_count = rosterOf(store, subject).length;
+    return { ok: true, added: count, expected_count: session.expected_count };
   });
 
   app.post('/__dev/checkin', async (req) => {

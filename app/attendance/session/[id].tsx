@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const AttendanceSessionScreen = lazyScreen(() =>
-  import('@/features/attendance/attendance_screens').then((m) => m.AttendanceSessionScreen),
+  import('@/features/attendance/session_screen').then((m) => m.AttendanceSessionScreen),
 );
 
 export default function AttendanceSessionIdRoute() {
