@@ -1,5 +1,6 @@
 import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
+import { invalidateJson } from '@/core/query';
 import { bool, list, num, optStr, rec, str } from '@/core/records';
 
 // Attendance sessions: the start of one by a manager of the subject, and a subject's list of them.
@@ -61,3 +62,34 @@ export const attendanceSessionsPath = (subjectId: unknown) =>
 
 export const attendanceSessionRoute = (sessionId: unknown) => safePath`/attendance/session/${sessionId}`;
 export const attendanceReportRoute = (subjectId: unknown) => safePath`/attendance/report/${subjectId}`;
+
+// ---------------------------------------------------------------------------------------------
+// A student's check-in by scanning the code on the instructor's screen
+
+export const ATTENDANCE_SCAN_PATH = '/attendance/scan';
+/** The student's own attendance history, read again after a check-in. */
+export const MY_ATTENDANCE_PATH = '/attendance/me';
+
+/** Sent with every scan, so the server can tell the app's check-ins from others. */
+export const SCAN_DEVICE_INFO = 'Tamberlo mobile';
+
+export interface ScanReply {
+  /** The student had checked in to this session before. */
+  already: boolean;
+  /** The student's status in the session ("present", "late", …). */
+  status: string;
+  /** null when the reply names no subject. */
+  subject_name: string | null;
+}
+
+export function readScanReply(v: unknown): ScanReply {
+  const r = rec(v);
+  return { already: bool(r.already), status: str(r.status), subject_name: optStr(r.subject_name) };
+}
+
+/** Posts the scanned text exactly as read; the history is read again afterwards. */
+export async function scanAttendance(payload: string): Promise<ScanReply> {
+  const reply = await api.post(ATTENDANCE_SCAN_PATH, { payload, device_info: SCAN_DEVICE_INFO });
+  void invalidateJson(MY_ATTENDANCE_PATH);
+  return readScanReply(reply);
+}
