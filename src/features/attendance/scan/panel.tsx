@@ -15,7 +15,13 @@ export function ScanPanel({ busy, error, bottom }: { busy: boolean; error: strin
   return (
     <View style={{ position: 'absolute', start: 24, end: 24, bottom }}>
       <Glass padding={{ horizontal: space.xl, vertical: space.lg }}>
-        <Txt accessibilityLiveRegion="polite" weight={700} align="center" color={line.color}>
+        <Txt
+          testID="scan-line"
+          accessibilityLiveRegion="polite"
+          weight={700}
+          align="center"
+          color={line.color}
+        >
           {line.text}
         </Txt>
         {busy ? (
