@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const QuizEditorScreen = lazyScreen(() =>
-  import('@/features/quizzes/quiz_screens').then((m) => m.QuizEditorScreen),
+  import('@/features/quizzes/editor_screen').then((m) => m.QuizEditorScreen),
 );
 
 export default function QuizEditRoute() {

@@ -16,7 +16,7 @@ import {
   requireText,
 } from './http';
 import * as attendance from './resources/attendance';
-import { addUnreadMessage } from './resources/chat';
+import * as chat from './resources/chat';
 import { addNotification } from './resources/notifications';
 import * as polls from './resources/polls';
 import * as quizzes from './resources/quizzes';
@@ -148,7 +148,7 @@ export function register(app: FastifyInstance, store: Store): void {
         const recipients = target ? [target] : store.tables.users.map((row) => row.user);
         for (const user of recipients) {
           if (event === 'notification') addNotification(store, user.id, data ?? {});
-          if (event === 'message.new') addUnreadMessage(store, user.id, data ?? {});
+          if (event === 'message.new') chat.addUnreadMessage(store, user.id, data ?? {});
         }
         return { ok: true, sent: broadcast(store, event, data ?? undefined, target?.id) };
       });
@@ -175,6 +175,7 @@ export function register(app: FastifyInstance, store: Store): void {
     { prefix: '/__dev' },
   );
   attendance.registerControl(app, store);
+  chat.registerControl(app, store);
   polls.registerControl(app, store);
   quizzes.registerControl(app, store);
   support.registerControl(app, store);

@@ -1,3 +1,5 @@
+import { bool, isRecord, num, optStr, rec, str } from '@/core/records';
+
 import { refetchCount, unreadCount, useCount } from './unread';
 
 /** Unread chat messages, for the dot on the Chat tab. */
@@ -11,4 +13,93 @@ export function useUnreadChat(): number {
 /** After a screen changed what is read: a watched count loads again, an unwatched one on its next watch. */
 export function invalidateUnreadChat(): void {
   refetchCount(unreadChatProvider.queryKey);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records shared by the conversation list and the conversation page
+
+export interface ChatUser {
+  id: string;
+  full_name: string;
+  /** "student", "instructor", "admin", "super_admin" (as sent). */
+  role: string;
+  avatar_url: string | null;
+}
+
+export interface Attachment {
+  /** Server-relative or absolute address of the file. */
+  url: string;
+  name: string;
+  mime: string;
+  size: number;
+}
+
+export interface Message {
+  id: string;
+  conversation_id: string;
+  /** Null marks a system message. */
+  sender: ChatUser | null;
+  /** Null for an attachment without caption and for a removed message. */
+  body: string | null;
+  /** "text", "announcement" or "link" (as sent; "text" when absent). */
+  kind: string;
+  attachment: Attachment | null;
+  pinned: boolean;
+  deleted: boolean;
+  created_at: string;
+}
+
+export interface Conversation {
+  id: string;
+  title: string;
+  /** "direct", "subject_group", "lecture_group" or "support" (as sent). */
+  kind: string;
+  other_user: ChatUser | null;
+  online: boolean;
+  muted: boolean;
+  unread: number;
+  last_message: Message | null;
+  is_moderator: boolean;
+  subject_id: string;
+}
+
+export function readChatUser(v: unknown): ChatUser | null {
+  if (!isRecord(v)) return null;
+  return { id: str(v.id), full_name: str(v.full_name), role: str(v.role), avatar_url: optStr(v.avatar_url) };
+}
+
+function readAttachment(v: unknown): Attachment | null {
+  if (!isRecord(v)) return null;
+  return { url: str(v.url), name: str(v.name), mime: str(v.mime), size: num(v.size) };
+}
+
+export function readMessage(v: unknown): Message {
+  const r = rec(v);
+  return {
+    id: str(r.id),
+    conversation_id: str(r.conversation_id),
+    sender: readChatUser(r.sender),
+    body: optStr(r.body),
+    kind: str(r.kind, 'text') || 'text',
+    attachment: readAttachment(r.attachment),
+    pinned: bool(r.pinned),
+    deleted: bool(r.deleted),
+    created_at: str(r.created_at),
+  };
+}
+
+export function readConversation(v: unknown): Conversation {
+  const r = rec(v);
+  return {
+    id: str(r.id),
+    title: str(r.title),
+    kind: str(r.kind),
+    other_user: readChatUser(r.other_user),
+    online: bool(r.online),
+    muted: bool(r.muted),
+    unread: num(r.unread),
+    last_message: isRecord(r.last_message) ? readMessage(r.last_message) : null,
+    is_moderator: bool(r.is_moderator),
+    subject_id: str(r.subject_id),
+  };
 }
