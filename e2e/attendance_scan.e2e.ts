@@ -17,53 +17,59 @@ const EXPIRED = 'This code has expired. Scan the code on the screen again.';
 
 /**
  * A few identical 4:2:0 frames of the code's matrix: black modules 12 px wide on white, with a quiet zone of
- * four modules and more, centred in a 640 × 480 picture. Chromium plays the file in a loop.
+ * four modules and more, centred in a 640 × 480 picture. Without a payload, a blank picture.
  */
-function qrVideo(payload: string): string {
-  const { modules } = createQr(payload, { errorCorrectionLevel: 'M' });
+function qrVideo(payload: string | null): Buffer {
   const W = 640;
   const H = 480;
-  const scale = 12;
-  const side = modules.size * scale;
-  if (side + 8 * scale > H) throw new Error(`the code of ${payload} is too big for the frame`);
-  const left = Math.floor((W - side) / 2);
-  const top = Math.floor((H - side) / 2);
   const luma = Buffer.alloc(W * H, 255);
-  for (let r = 0; r < modules.size; r++)
-    for (let c = 0; c < modules.size; c++) {
-      if (!modules.get(r, c)) continue;
-      for (let y = 0; y < scale; y++)
-        luma.fill(
-          0,
-          (top + r * scale + y) * W + left + c * scale,
-          (top + r * scale + y) * W + left + (c + 1) * scale,
-        );
-    }
+  if (payload !== null) {
+    const { modules } = createQr(payload, { errorCorrectionLevel: 'M' });
+    const scale = 12;
+    const side = modules.size * scale;
+    if (side + 8 * scale > H) throw new Error(`the code of ${payload} is too big for the frame`);
+    const left = Math.floor((W - side) / 2);
+    const top = Math.floor((H - side) / 2);
+    for (let r = 0; r < modules.size; r++)
+      for (let c = 0; c < modules.size; c++) {
+        if (!modules.get(r, c)) continue;
+        for (let y = 0; y < scale; y++)
+          luma.fill(
+            0,
+            (top + r * scale + y) * W + left + c * scale,
+            (top + r * scale + y) * W + left + (c + 1) * scale,
+          );
+      }
+  }
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const dir = join(tmpdir(), 'tamberlo-fake-camera');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, `${payload}.y4m`);
-  writeFileSync(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]),
-  );
-  return file;
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]);
 }
 
-/** The browser with a fake camera showing `payload`; `grant` false leaves the camera permission ungranted. */
-function withCamera(payload: string | null, { grant = true } = {}) {
-  const fake = payload
-    ? [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${qrVideo(payload)}`,
-      ]
-    : ['--use-fake-device-for-media-stream'];
-  test.use({
-    launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...fake] },
-    permissions: grant ? ['camera'] : [],
-  });
+// The browser's fake camera plays this file, which it opens afresh whenever a page starts the camera: each
+// test puts its own code in front of the camera before it opens the page. Launch options force a worker of
+// their own, so they stand for the whole file.
+const CAMERA_DIR = join(tmpdir(), 'tamberlo-fake-camera');
+const CAMERA_FILE = join(CAMERA_DIR, `camera-${process.env.TEST_WORKER_INDEX ?? 0}.y4m`);
+mkdirSync(CAMERA_DIR, { recursive: true });
+writeFileSync(CAMERA_FILE, qrVideo(null));
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
+    ],
+  },
+  permissions: ['camera'],
+});
+
+/** Puts a QR code of `payload` in front of the fake camera. */
+function showOnCamera(payload: string) {
+  writeFileSync(CAMERA_FILE, qrVideo(payload));
 }
 
 /** Times (ms since the page's start) of the app's scans, and the bodies they sent. */
@@ -114,7 +120,7 @@ async function openScan(page: Page, request: Parameters<typeof openInApp>[1], de
 
 test.describe('a code of the lecture that opened two minutes ago', () => {
   const payload = 'e2e-scan-78';
-  withCamera(payload);
+  test.beforeEach(() => showOnCamera(payload));
 
   test('is posted once, as read, and checks the student in', async ({ page, request, dev }) => {
     await dev.attendanceCode('78', { payload });
@@ -176,7 +182,7 @@ test.describe('a code of the lecture that opened two minutes ago', () => {
 
 test.describe('a code of the lab that opened 25 minutes ago', () => {
   const payload = 'e2e-scan-79';
-  withCamera(payload);
+  test.beforeEach(() => showOnCamera(payload));
 
   test('checks the student in late', async ({ page, request, dev }) => {
     await dev.attendanceCode('79', { payload });
@@ -196,7 +202,8 @@ test.describe('a code of the lab that opened 25 minutes ago', () => {
 });
 
 test.describe('without the camera permission', () => {
-  withCamera(null, { grant: false });
+  // Granting nothing refuses the rest, the camera among them.
+  test.use({ permissions: [] });
 
   test('the page says why there is no camera, and still closes', async ({ page, request, dev }) => {
     await openScan(page, request, dev);

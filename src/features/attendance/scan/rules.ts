@@ -5,7 +5,7 @@ import { TB, type Gradient } from '@/core/theme';
 // title, and the text in place of a camera that cannot be used.
 
 /** The panel's line while an error is held. */
-export const ERROR_LINE_COLOR = '#FFB4C2';
+export const ERROR_LINE_COLOR = TB.roseLight;
 
 export const SCAN_PROMPT = "Point your camera at the QR code on the instructor's screen";
 export const CHECKING_IN = 'Checking in…';
