@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { create as createQr } from 'qrcode';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/browser';
@@ -43,7 +43,10 @@ function qrVideo(payload: string | null): Buffer {
   }
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]);
+  return Buffer.concat([
+    Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`),
+    ...Array(5).fill(frame),
+  ]);
 }
 
 // The browser's fake camera plays this file, which it opens afresh whenever a page starts the camera: each
@@ -67,8 +70,8 @@ test.use({
   permissions: ['camera'],
 });
 
-/** Puts a QR code of `payload` in front of the fake camera. */
-function showOnCamera(payload: string) {
+/** Puts a QR code of `payload` (or nothing) in front of the fake camera. */
+function showOnCamera(payload: string | null) {
   writeFileSync(CAMERA_FILE, qrVideo(payload));
 }
 
@@ -101,7 +104,8 @@ async function recordPanel(page: Page) {
       if (!last || last.text !== text || last.color !== color)
         w.__panel.push({ text, color, at: performance.now() });
     };
-    new MutationObserver(note).observe(document.documentElement, {
+    // Before the page's first script there may be no root element yet: watch the document itself.
+    new MutationObserver(note).observe(document, {
       subtree: true,
       childList: true,
       characterData: true,
@@ -201,22 +205,41 @@ test.describe('a code of the lab that opened 25 minutes ago', () => {
   });
 });
 
-test.describe('without the camera permission', () => {
-  // Granting nothing refuses the rest, the camera among them.
-  test.use({ permissions: [] });
+/**
+ * A page of a browser of its own, with a fake camera but without the flag that allows it unasked: the
+ * permission left ungranted, the camera is refused.
+ */
+async function pageWithoutCamera(baseURL: string) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'],
+  });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    permissions: [],
+  });
+  return { page: await context.newPage(), close: () => browser.close() };
+}
 
-  test('the page says why there is no camera, and still closes', async ({ page, request, dev }) => {
-    await openScan(page, request, dev);
-    await expect(page.getByText('Camera unavailable: permissionDenied.', { exact: false })).toBeVisible({
-      timeout: 15_000,
-    });
-    await expect(page.getByText('Allow camera access in system settings.', { exact: false })).toBeVisible();
-    await expect(page.getByText(PROMPT, { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Switch camera', exact: true })).toBeVisible();
-    // Browsers give a page no torch.
-    await expect(page.getByRole('button', { name: 'Torch', exact: true })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    expect((await dev.requests()).filter((r) => r.path === '/api/v1/attendance/scan')).toEqual([]);
+test.describe('without the camera permission', () => {
+  test('the page says why there is no camera, and still closes', async ({ request, dev, baseURL }) => {
+    const { page, close } = await pageWithoutCamera(baseURL!);
+    try {
+      await openScan(page, request, dev);
+      await expect(page.getByText('Camera unavailable: permissionDenied.', { exact: false })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByText('Allow camera access in system settings.', { exact: false })).toBeVisible();
+      await expect(page.getByText(PROMPT, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Switch camera', exact: true })).toBeVisible();
+      // Browsers give a page no torch.
+      await expect(page.getByRole('button', { name: 'Torch', exact: true })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      expect((await dev.requests()).filter((r) => r.path === '/api/v1/attendance/scan')).toEqual([]);
+    } finally {
+      await close();
+    }
   });
 });

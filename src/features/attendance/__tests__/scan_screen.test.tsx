@@ -7,7 +7,7 @@ import { queryClient } from '@/core/query';
 import { TB } from '@/core/theme';
 import type { ScanCameraProps } from '@/features/attendance/scan/camera';
 
-import { RETRY_PAUSE_MS, ScanAttendanceScreen } from '../../scan_screen';
+import { RETRY_PAUSE_MS, ScanAttendanceScreen } from '../scan_screen';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 jest.mock('expo-haptics', () => ({
