@@ -1,5 +1,8 @@
 // Exports the web app for one server origin: `node scripts/build-web.mjs [outDir] [origin]`.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFileSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 const [outDir = 'dist', origin = process.env.EXPO_PUBLIC_API_ORIGIN ?? 'http://localhost:8787'] =
   process.argv.slice(2);
@@ -11,6 +14,20 @@ const viewerPage = spawnSync(process.execPath, ['scripts/pdf-viewer-page.mjs', '
   stdio: 'inherit',
 });
 if (viewerPage.status !== 0) process.exit(viewerPage.status ?? 1);
+// The browser's code reader loads its wasm from the app's own root, never from a CDN: the file comes from the
+// zxing-wasm that barcode-detector was built against, checked against the hash that reader expects.
+{
+  const require = createRequire(import.meta.url);
+  const detector = require.resolve('barcode-detector');
+  const wasm = createRequire(detector).resolve('zxing-wasm/reader/zxing_reader.wasm');
+  const expected = require(detector).ZXING_WASM_SHA256;
+  const actual = createHash('sha256').update(readFileSync(wasm)).digest('hex');
+  if (actual !== expected) {
+    console.error(`${wasm} is not the wasm barcode-detector expects (sha256 ${actual}, wanted ${expected}).`);
+    process.exit(1);
+  }
+  copyFileSync(wasm, new URL('../public/zxing_reader.wasm', import.meta.url));
+}
 console.log(`Building the web app into ${outDir}/ for ${origin} …`);
 // --clear: the bundler's cache would otherwise keep the server address of an earlier build.
 const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const ScanAttendanceScreen = lazyScreen(() =>
-  import('@/features/attendance/attendance_screens').then((m) => m.ScanAttendanceScreen),
+  import('@/features/attendance/scan_screen').then((m) => m.ScanAttendanceScreen),
 );
 
 export default function AttendanceScanRoute() {

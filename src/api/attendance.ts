@@ -326,3 +326,32 @@ export function markManual(sessionId: string, userId: unknown, status: string): 
     api.post(safePath`/attendance/sessions/${sessionId}/manual`, { user_id: userId, status }),
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// A student's check-in by scanning the code on the instructor's screen
+
+export const ATTENDANCE_SCAN_PATH = '/attendance/scan';
+
+/** Sent with every scan, so the server can tell the app's check-ins from others. */
+export const SCAN_DEVICE_INFO = 'Tamberlo mobile';
+
+export interface ScanReply {
+  /** The student had checked in to this session before. */
+  already: boolean;
+  /** The student's status in the session ("present", "late", …). */
+  status: string;
+  /** null when the reply names no subject. */
+  subject_name: string | null;
+}
+
+export function readScanReply(v: unknown): ScanReply {
+  const r = rec(v);
+  return { already: bool(r.already), status: str(r.status), subject_name: optStr(r.subject_name) };
+}
+
+/** Posts the scanned text exactly as read; the history is read again afterwards. */
+export async function scanAttendance(payload: string): Promise<ScanReply> {
+  const reply = await api.post(ATTENDANCE_SCAN_PATH, { payload, device_info: SCAN_DEVICE_INFO });
+  void invalidateJson(MY_ATTENDANCE_PATH);
+  return readScanReply(reply);
+}

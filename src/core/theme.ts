@@ -17,6 +17,8 @@ export const TB = {
   green: '#22C38E',
   amber: '#FFB020',
   rose: '#FF5A7A',
+  /** A refusal read over the camera. */
+  roseLight: '#FFB4C2',
   /** Brand gradient, drawn from top left to bottom right. */
   gradient: brandGradient,
 
