@@ -181,6 +181,8 @@ test.describe('a code of the lecture that opened two minutes ago', () => {
       .getByRole('button', { name: 'View attendance history', exact: true })
       .click({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/attendance\/history$/);
+    await expect(page.getByRole('heading', { name: 'Attendance', exact: true })).toBeVisible();
+    await expect(page.getByText('Overall attendance', { exact: true })).toBeVisible();
   });
 });
 

@@ -1,5 +1,0 @@
-import { Placeholder } from '@/features/placeholder';
-
-export function ScheduleTab() {
-  return <Placeholder name="ScheduleTab" />;
-}
