@@ -172,6 +172,10 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['poll, student voting', 'student@campus.example', '/poll/56', 'Submit response'],
       ['poll comparison', 'instructor@campus.example', '/poll-compare/58', 'score change'],
       ['poll editor', 'instructor@campus.example', '/poll-new?subject=1', 'Publish poll'],
+      ['schedule, instructor', 'instructor@campus.example', '/schedule', 'Week'],
+      ['live attendance', 'instructor@campus.example', '/attendance/session/78', 'Students'],
+      ['attendance history', 'student@campus.example', '/attendance/history', 'Overall attendance'],
+      ['attendance report', 'instructor@campus.example', '/attendance/report/4', 'Lowest attendance first'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
