@@ -48,9 +48,9 @@ test.describe('a student on Wednesday at 10:15', () => {
     await expect(page.getByText('10 weekly sessions')).toBeVisible();
 
     // This week's dates, Monday the 14th to Sunday the 20th; today's chip is chosen.
-    const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+    const days = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
     for (const [i, day] of days.entries())
-      await expect(chip(page, `${day} ${14 + i}`)).toHaveAttribute('aria-selected', String(day === 'Wednesday'));
+      await expect(chip(page, `${day} ${14 + i}`)).toHaveAttribute('aria-selected', String(day === 'Wed'));
 
     const lecture = entries(page).filter({ hasText: 'CE214' });
     await expect(lecture).toHaveCount(1);
@@ -67,8 +67,8 @@ test.describe('a student on Wednesday at 10:15', () => {
     await expect(button(page, 'Edit')).toHaveCount(0);
 
     // The same lecture on another day's page is not "now"; a free day says so.
-    await chip(page, 'Saturday 19').click();
-    await expect(chip(page, 'Saturday 19')).toHaveAttribute('aria-selected', 'true');
+    await chip(page, 'Sat 19').click();
+    await expect(chip(page, 'Sat 19')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Nothing on Saturday')).toBeVisible();
     await expect(page.getByText('Enjoy the free time — or catch up on lectures!')).toBeVisible();
     await expect(entries(page)).toHaveCount(0);
@@ -81,7 +81,7 @@ test.describe('a student on Wednesday at 10:15', () => {
     await expect(cards.nth(2)).toContainText('CE214 · ');
 
     await page.getByText('Day', { exact: true }).click();
-    await chip(page, 'Wednesday 16').click();
+    await chip(page, 'Wed 16').click();
     await expect(page.getByText('NOW', { exact: true })).toBeVisible();
 
     // A tap on a meeting opens its subject.
@@ -95,7 +95,7 @@ test.describe('staff edit the timetable', () => {
     await openSchedule(page, request, dev, INSTRUCTOR);
     const sent = writes(page);
 
-    await chip(page, 'Thursday 17').click();
+    await chip(page, 'Thu 17').click();
     const before = await entries(page).count();
     await button(page, 'Add to schedule').click();
     await expect(page.getByRole('heading', { name: 'Add to schedule' })).toBeVisible();

@@ -64,6 +64,7 @@ function History({ history }: { history: AttendanceHistory }) {
     // A semester of sessions grows long: only the rows near the screen are mounted.
     <FlatList
       testID="attendance-history"
+      focusable
       data={history.history}
       keyExtractor={(_, i) => String(i)}
       renderItem={({ item, index }) => {

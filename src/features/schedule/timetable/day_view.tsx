@@ -68,7 +68,6 @@ function DayStrip({ entries, selectedDay, onSelectDay, now }: Omit<DayViewProps,
         <DayChip
           key={i}
           short={SHORT_DAY_NAMES[i]}
-          name={DAY_NAMES[i]}
           date={date.getDate()}
           busy={busy.has(i)}
           selected={i === selectedDay}
@@ -81,14 +80,12 @@ function DayStrip({ entries, selectedDay, onSelectDay, now }: Omit<DayViewProps,
 
 function DayChip({
   short,
-  name,
   date,
   busy,
   selected,
   onTap,
 }: {
   short: string;
-  name: string;
   date: number;
   busy: boolean;
   selected: boolean;
@@ -101,7 +98,8 @@ function DayChip({
     <RNPressable
       role="tab"
       aria-selected={selected}
-      aria-label={`${name} ${date}`}
+      // The name is what the chip shows, so a spoken "Wed 16" finds it.
+      aria-label={`${short} ${date}`}
       onPress={onTap}
       style={[
         styles.chip,
