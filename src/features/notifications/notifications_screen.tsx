@@ -52,7 +52,11 @@ export function NotificationsScreen() {
         </>
       }
     >
-      <PillTabs labels={['All', 'Unread']} selected={unreadOnly ? 1 : 0} onChanged={(i) => setUnreadOnly(i === 1)} />
+      <PillTabs
+        labels={['All', 'Unread']}
+        selected={unreadOnly ? 1 : 0}
+        onChanged={(i) => setUnreadOnly(i === 1)}
+      />
       <View style={styles.fill}>
         <ApiView
           path={path}
@@ -94,7 +98,10 @@ function NotifList({ path, items }: { path: string; items: Notification[] }) {
       renderItem={({ item: row, index }) => {
         const content =
           row.kind === 'day' ? (
-            <SectionHeader title={row.label} padding={{ top: space.lg, bottom: space.sm, horizontal: space.xs }} />
+            <SectionHeader
+              title={row.label}
+              padding={{ top: space.lg, bottom: space.sm, horizontal: space.xs }}
+            />
           ) : (
             <SwipeToDelete
               gap={ROW_GAP}
