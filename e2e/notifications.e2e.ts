@@ -23,7 +23,11 @@ const top = async (page: Page, text: string) =>
 
 /** Drags the card showing `text` sideways by `dx` points with the mouse. */
 async function swipe(page: Page, text: string, dx: number) {
-  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
+  const label = page.getByText(text, { exact: true });
+  await label.scrollIntoViewIfNeeded();
+  // Let the scroll and the row's entrance settle.
+  await page.waitForTimeout(400);
+  const box = (await label.boundingBox())!;
   const y = box.y + box.height / 2;
   const x = 195 - dx / 2;
   await page.mouse.move(x, y);
