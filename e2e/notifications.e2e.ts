@@ -113,8 +113,8 @@ test.describe('notification centre', () => {
     await swipe(page, ROOM, -240);
     expect((await deleted).url()).toMatch(/\/notifications\/7$/);
     await expect(page.getByText(ROOM)).toHaveCount(0);
-    await page.reload();
-    await expect(page.getByText(QUIZ)).toBeVisible({ timeout: 15_000 });
+    // A fresh start of the app asks the server again.
+    await openCentre(page, request, dev);
     await expect(page.getByText(ROOM)).toHaveCount(0);
   });
 
