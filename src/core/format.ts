@@ -244,3 +244,18 @@ export function roleLabel(role: unknown): string {
   const text = String(role);
   return Object.prototype.hasOwnProperty.call(ROLE_LABELS, text) ? ROLE_LABELS[text] : text;
 }
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/**
+ * "Today", "Yesterday" or the date ("MMM d, y") of a moment, by local calendar days. Yesterday is the calendar
+ * date before today's, not 24 hours back: on the days the clocks change a day has 23 or 25 hours.
+ */
+export function dayLabel(value: unknown, now: Date = new Date()): string {
+  const dt = parseDate(value);
+  if (!dt) return fmtDate(value);
+  if (sameDay(dt, now)) return 'Today';
+  if (sameDay(dt, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return 'Yesterday';
+  return formatPattern(dt, 'MMM d, y');
+}

@@ -1,0 +1,1 @@
+export { notifRoute, notifStyle } from './notifications/rules';
