@@ -59,7 +59,7 @@ function NewDirectSheet({ close, listShown }: { close: () => void; listShown: ()
   };
 
   return (
-    <View>
+    <View testID="new-direct">
       <Txt size={20} weight={800} accessibilityRole="header">
         New message
       </Txt>
