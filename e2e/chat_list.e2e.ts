@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API, type Dev, expect, openInApp, test } from './support';
+import { API, type Dev, expect, openInApp, signInTokens, test } from './support';
 
 const STUDENT = 'student@campus.example';
 
@@ -99,6 +99,23 @@ test.describe('the conversation list', () => {
       `conversation-${INSTRUCTOR_CHAT}`,
     );
     expect(await sent(dev, 'GET', '/chat/conversations')).toHaveLength(1);
+  });
+
+  test('coming back from a conversation shows its messages read', async ({ page, request, dev }) => {
+    await openChat(page, request, dev);
+    await expect(row(page, '5').getByText('2', { exact: true })).toBeVisible();
+    await row(page, '5').click();
+    await page.waitForURL('**/conversation/5');
+    // What the conversation page does on opening: its messages fetched, so the server counts them read.
+    const { access } = await signInTokens(request, STUDENT);
+    const read = await request.get(`${API}/api/v1/chat/conversations/5/messages?limit=40`, {
+      headers: { Authorization: `Bearer ${access}` },
+    });
+    expect(read.ok()).toBeTruthy();
+    await page.goBack();
+    await page.waitForURL('**/chat');
+    await expect(row(page, '5')).toContainText('Chiara: 📎 notes.pdf');
+    await expect(row(page, '5').getByText('2', { exact: true })).toHaveCount(0);
   });
 
   test('"No conversations" for an empty list', async ({ page, request, dev }) => {

@@ -45,7 +45,13 @@ export function ConvTile({ conversation: c }: { conversation: Conversation }) {
             {c.muted ? (
               <Icon name="notifications_off_rounded" size={14} color={hint} style={styles.muted} />
             ) : null}
-            <Txt size={11.5} weight={600} color={unread > 0 ? TB.violet : hint} style={styles.time}>
+            <Txt
+              size={11.5}
+              weight={600}
+              color={unread > 0 ? TB.violet : hint}
+              numberOfLines={1}
+              style={styles.time}
+            >
               {time}
             </Txt>
           </View>
@@ -113,7 +119,8 @@ const styles = StyleSheet.create({
   second: { marginTop: 3 },
   title: { flexShrink: 1 },
   muted: { marginStart: 4 },
-  time: { marginStart: 'auto', paddingStart: 6 },
+  // The time keeps its one line; the title gives way.
+  time: { marginStart: 'auto', paddingStart: 6, flexShrink: 0 },
   preview: { flex: 1 },
   pill: {
     marginStart: 8,
