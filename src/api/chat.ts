@@ -1,4 +1,6 @@
-import { bool, isRecord, num, optStr, rec, str } from '@/core/records';
+import { api } from '@/core/api';
+import { getJson, invalidateJson, queryClient } from '@/core/query';
+import { bool, isRecord, list, num, optStr, rec, str } from '@/core/records';
 
 import { refetchCount, unreadCount, useCount } from './unread';
 
@@ -102,4 +104,71 @@ export function readConversation(v: unknown): Conversation {
     is_moderator: bool(r.is_moderator),
     subject_id: str(r.subject_id),
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Conversation list, people search and direct chats
+
+export const CONVERSATIONS_PATH = '/chat/conversations';
+
+export function readConversations(data: unknown): Conversation[] {
+  return Array.isArray(data) ? data.map(readConversation) : [];
+}
+
+/**
+ * Free text as one query value: UTF-8, a space as "+", letters, digits and - . _ ~ as they are, every other
+ * byte as %XX ("can't log in" is "can%27t+log+in"). A lone surrogate, which has no UTF-8 form, becomes U+FFFD.
+ */
+export function searchText(text: string): string {
+  const wellFormed = text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function userSearchPath(q: string): string {
+  return `/users/search?q=${searchText(q)}`;
+}
+
+/** People to start a direct chat with; records without an id are left out. */
+export async function searchUsers(q: string): Promise<ChatUser[]> {
+  const reply = await api.get(userSearchPath(q));
+  return list(reply)
+    .map(readChatUser)
+    .filter((u): u is ChatUser => u !== null && u.id !== '');
+}
+
+/** Starts the direct chat with that person, or reopens the one there is; the list shows it next time. */
+export async function openDirectChat(userId: string): Promise<Conversation | null> {
+  const reply = await api.post('/chat/direct', { user_id: userId });
+  void invalidateJson(CONVERSATIONS_PATH);
+  return isRecord(reply) ? readConversation(reply) : null;
+}
+
+let reloadQueued = false;
+
+/**
+ * Loads the list again. While a load runs, one more follows it, however many asks arrive meanwhile: a burst
+ * of live messages keeps a single list request in flight and still ends on the newest state.
+ */
+export function reloadConversations(): void {
+  const query = queryClient
+    .getQueryCache()
+    .find({ queryKey: getJson(CONVERSATIONS_PATH).queryKey, exact: true });
+  if (query?.state.fetchStatus !== 'fetching') {
+    void invalidateJson(CONVERSATIONS_PATH);
+    return;
+  }
+  if (reloadQueued) return;
+  reloadQueued = true;
+  const settled = query.promise ?? Promise.resolve();
+  settled
+    .catch(() => undefined)
+    .then(() => {
+      reloadQueued = false;
+      void invalidateJson(CONVERSATIONS_PATH);
+    });
 }

@@ -1,15 +1,10 @@
-import { View } from 'react-native';
-
-import { TopBar } from '@/features/shell';
 import { lazyScreen } from '@/features/lazy_screen';
 
-const ChatListScreen = lazyScreen(() => import('@/features/chat/chat_screens').then((m) => m.ChatListScreen));
+// The list draws its own top bar inside its scrolling content.
+const ChatListScreen = lazyScreen(() =>
+  import('@/features/chat/chat_list_screen').then((m) => m.ChatListScreen),
+);
 
 export default function ChatRoute() {
-  return (
-    <View style={{ flex: 1 }}>
-      <TopBar title="Messages" subtitle="Groups & direct chats" />
-      <ChatListScreen />
-    </View>
-  );
+  return <ChatListScreen />;
 }
