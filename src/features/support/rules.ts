@@ -1,3 +1,5 @@
+import type { Ticket, TicketMessage } from '@/api/support';
+import { fmtDateTime } from '@/core/format';
 import { TB, ticketStatusColors } from '@/core/theme';
 
 /** A status as shown: "in_progress" is "In progress"; none is the empty text. */
@@ -31,3 +33,16 @@ export const flaggedPriority = (priority: string) => priority === 'urgent' || pr
 
 /** The statuses staff can move a request to, in the order offered; "open" is not among them. */
 export const STAFF_STATUSES = ['in_progress', 'waiting_user', 'resolved', 'closed'] as const;
+
+/** The small line under the description; staff looking at another's request also see who filed it. */
+export function ticketMetaLine(ticket: Ticket, withRequester: boolean): string {
+  const line = `Priority ${ticket.priority} • ${fmtDateTime(ticket.created_at)}`;
+  if (!withRequester) return line;
+  return `${ticket.user?.full_name ?? ''} • ${ticket.user?.email ?? ''} • ${line}`;
+}
+
+/** A message's sender line: staff replies are marked as support. */
+export function senderLine(m: TicketMessage): string {
+  const name = m.sender?.full_name ?? '';
+  return m.is_staff ? `Support • ${name}` : name;
+}

@@ -1,7 +1,7 @@
 import { View, useWindowDimensions } from 'react-native';
 
 import type { Ticket, TicketMessage } from '@/api/support';
-import { ago, fmtDateTime } from '@/core/format';
+import { ago } from '@/core/format';
 import { alpha, isDark, space, TB, useTheme } from '@/core/theme';
 import { Tag } from '@/widgets/badges';
 import { AppCard } from '@/widgets/cards';
@@ -12,20 +12,7 @@ import { ServerImage } from '@/widgets/server_image';
 import { DiagonalFill } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
-import { STAFF_STATUSES, ticketStatusColor, ticketStatusLabel } from '../rules';
-
-/** The small line under the description; staff looking at another's request also see who filed it. */
-export function ticketMetaLine(ticket: Ticket, withRequester: boolean): string {
-  const line = `Priority ${ticket.priority} • ${fmtDateTime(ticket.created_at)}`;
-  if (!withRequester) return line;
-  return `${ticket.user?.full_name ?? ''} • ${ticket.user?.email ?? ''} • ${line}`;
-}
-
-/** A message's sender line: staff replies are marked as support. */
-export function senderLine(m: TicketMessage): string {
-  const name = m.sender?.full_name ?? '';
-  return m.is_staff ? `Support • ${name}` : name;
-}
+import { senderLine, STAFF_STATUSES, ticketMetaLine, ticketStatusColor, ticketStatusLabel } from '../rules';
 
 export function HeadCard({ ticket, withRequester }: { ticket: Ticket; withRequester: boolean }) {
   const theme = useTheme();
@@ -132,7 +119,7 @@ export function RatingCard({ rating, onRate }: { rating: number | null; onRate: 
           const filled = n <= (rating ?? 0);
           return (
             <Pressable key={n} onTap={() => onRate(n)} accessibilityLabel={`Rate ${n}`}>
-              <View accessibilityState={{ selected: filled }} style={{ padding: space.xs }}>
+              <View testID={filled ? 'star-filled' : 'star'} style={{ padding: space.xs }}>
                 <Icon name={filled ? 'star_rounded' : 'star_border_rounded'} size={32} color={TB.amber} />
               </View>
             </Pressable>
