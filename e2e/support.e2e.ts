@@ -59,6 +59,17 @@ test.describe('the help centre', () => {
     request,
     dev,
   }) => {
+    // Every request the page opens, with when it was opened, and when the search field last changed.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: { url: string; at: number }[]; __typed: number };
+      w.__opened = [];
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        w.__opened.push({ url: String(args[1]), at: performance.now() });
+        return (open as (...a: unknown[]) => void).apply(this, args);
+      } as typeof open;
+      document.addEventListener('input', () => (w.__typed = performance.now()), true);
+    });
     await openHelp(page, request, dev);
     await expect(page.getByText('How do I reset my password?')).toBeVisible();
     await tab(page, 'Guides').click();
@@ -68,28 +79,17 @@ test.describe('the help centre', () => {
       page.getByTestId('guide-card').filter({ hasText: 'Choosing which notifications you get' }),
     ).toHaveText('Choosing which notifications you get');
 
-    await page.evaluate(() =>
-      document.addEventListener(
-        'input',
-        () => ((window as unknown as { __typed: number }).__typed = performance.now()),
-        true,
-      ),
-    );
     await searchField(page).click();
     await page.keyboard.type('wifi', { delay: 150 });
-    const lastKey = await page.evaluate(() => (window as unknown as { __typed: number }).__typed);
     await expect(page.getByText('Lecture files that will not download')).toBeVisible();
     await expect(page.getByText('Resetting a forgotten password')).toHaveCount(0);
-    // When the page asked, from its own resource timings.
-    const asked = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/support/articles?'))
-        .map((e) => ({ search: new URL(e.name).search, at: e.startTime })),
-    );
-    expect(asked.map((a) => a.search)).toEqual(['?q=wifi']);
-    const wait = asked[0].at - lastKey;
-    expect(wait).toBeGreaterThanOrEqual(300);
+    const { opened, typed } = await page.evaluate(() => {
+      const w = window as unknown as { __opened: { url: string; at: number }[]; __typed: number };
+      return { opened: w.__opened.filter((o) => o.url.includes('/support/articles?')), typed: w.__typed };
+    });
+    expect(opened.map((o) => new URL(o.url).search)).toEqual(['?q=wifi']);
+    const wait = opened[0].at - typed;
+    expect(wait).toBeGreaterThanOrEqual(340);
     expect(wait).toBeLessThan(1_000);
 
     await searchField(page).fill("can't log in");

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { FAQS_PATH, guidesPath, readFaqs, readGuides, readTickets, TICKETS_PATH } from '@/api/support';
@@ -27,6 +27,17 @@ export function SupportScreen() {
   const [tab, setTab] = useState(0);
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
+  // One form at a time: a second tap while the lists load or the form is open opens nothing.
+  const opening = useRef(false);
+  const newRequest = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openNewRequest(mounted);
+    } finally {
+      opening.current = false;
+    }
+  };
 
   // Every change restarts the wait; leaving the page ends it.
   useEffect(() => {
@@ -37,13 +48,7 @@ export function SupportScreen() {
   return (
     <TBPage
       title="Help & support"
-      fab={
-        <ExtendedFab
-          icon="add_comment_rounded"
-          label="New request"
-          onTap={() => void openNewRequest(mounted)}
-        />
-      }
+      fab={<ExtendedFab icon="add_comment_rounded" label="New request" onTap={() => void newRequest()} />}
     >
       <ScrollView
         contentContainerStyle={{ paddingTop: space.sm, paddingBottom: 96 + insets.bottom }}

@@ -116,6 +116,19 @@ describe('the new request form', () => {
     expect(screen.getByText('New support request')).toBeTruthy();
   }
 
+  test('a second tap on New request while the form opens asks for the lists once', async () => {
+    show(<SupportScreen />);
+    await settle();
+    fireEvent.press(screen.getByLabelText('New request'));
+    fireEvent.press(screen.getByLabelText('New request'));
+    await settle();
+    expect(get.mock.calls.filter((c) => c[0] === '/support/categories')).toHaveLength(1);
+    expect(screen.getAllByText('New support request')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await settle();
+    expect(screen.queryByText('New support request')).toBeNull();
+  });
+
   test('taps on Submit while a request is sent post it once, with the texts trimmed', async () => {
     const reply = deferred<{ data: unknown }>();
     post.mockReturnValue(reply.promise);
