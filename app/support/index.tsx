@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const SupportScreen = lazyScreen(() =>
-  import('@/features/support/support_screens').then((m) => m.SupportScreen),
+  import('@/features/support/help_centre_screen').then((m) => m.SupportScreen),
 );
 
 export default function SupportRoute() {

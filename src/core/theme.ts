@@ -485,3 +485,14 @@ export function useTheme(): Theme {
 export function isDark(theme?: Theme | null): boolean {
   return theme?.dark ?? false;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Support request statuses
+
+/** A request's status colour (card icon, status tag, request page); any other status is grey. */
+export const ticketStatusColors: Readonly<Record<string, string>> = {
+  open: TB.sky,
+  in_progress: TB.violet,
+  waiting_user: TB.amber,
+  resolved: TB.green,
+};
