@@ -1,4 +1,5 @@
 import { api } from '@/core/api';
+import { searchText } from '@/core/paths';
 import { getJson, invalidateJson, queryClient } from '@/core/query';
 import { bool, isRecord, list, num, optStr, rec, str } from '@/core/records';
 
@@ -113,20 +114,6 @@ export const CONVERSATIONS_PATH = '/chat/conversations';
 
 export function readConversations(data: unknown): Conversation[] {
   return Array.isArray(data) ? data.map(readConversation) : [];
-}
-
-/**
- * Free text as one query value: UTF-8, a space as "+", letters, digits and - . _ ~ as they are, every other
- * byte as %XX ("can't log in" is "can%27t+log+in"). A lone surrogate, which has no UTF-8 form, becomes U+FFFD.
- */
-export function searchText(text: string): string {
-  const wellFormed = text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-  return encodeURIComponent(wellFormed)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
 }
 
 export function userSearchPath(q: string): string {

@@ -1,33 +1,10 @@
 import { api, ApiError } from '@/core/api';
-import { safePath } from '@/core/paths';
+import { safePath, searchText } from '@/core/paths';
 import { invalidateJson } from '@/core/query';
 import { bool, isRecord, list, optNum, optStr, rec, str, type Rec } from '@/core/records';
 import type { FilePart } from '@/core/picked_file';
 
 // The help centre (questions and answers, guides) and the user's support requests with their conversations.
-
-// ---------------------------------------------------------------------------------------------
-// Search text
-
-const KEPT = /[A-Za-z0-9\-._~]/;
-
-/**
- * Free text as one query value: UTF-8, a blank as "+", letters, digits and - . _ ~ unchanged, every other
- * byte as %XX ("can't log in" is "can%27t+log+in").
- */
-export function searchText(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    if (ch === ' ') out += '+';
-    else if (KEPT.test(ch)) out += ch;
-    else
-      out += Array.from(
-        new TextEncoder().encode(ch),
-        (b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
-      ).join('');
-  }
-  return out;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Records

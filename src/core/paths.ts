@@ -33,3 +33,18 @@ export function safePath(strings: TemplateStringsArray, ...values: unknown[]): s
 export function queryValue(value: unknown): string {
   return encodeURIComponent(String(value)).replace(/%20/g, '+');
 }
+
+/**
+ * Free text (a search) as one query value: UTF-8, a space as "+", letters, digits and - . _ ~ as they are,
+ * every other byte as %XX ("can't log in" is "can%27t+log+in"). A lone surrogate, which has no UTF-8 form,
+ * becomes U+FFFD.
+ */
+export function searchText(text: string): string {
+  const wellFormed = text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}

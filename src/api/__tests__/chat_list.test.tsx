@@ -3,26 +3,10 @@ import { QueryObserver } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { getJson, queryClient } from '@/core/query';
 
-import { CONVERSATIONS_PATH, reloadConversations, searchText, searchUsers, userSearchPath } from '../chat';
+import { CONVERSATIONS_PATH, reloadConversations, searchUsers, userSearchPath } from '../chat';
 
-describe('searchText', () => {
-  test.each([
-    ["can't log in", 'can%27t+log+in'],
-    ['Jonah', 'Jonah'],
-    ['a-b_c.d~e', 'a-b_c.d~e'],
-    ['a&b=c', 'a%26b%3Dc'],
-    ['(x)!*', '%28x%29%21%2A'],
-    ['50% off', '50%25+off'],
-    ['Mélanie', 'M%C3%A9lanie'],
-    ['  ', '++'],
-    ['a+b', 'a%2Bb'],
-    ['../admin', '..%2Fadmin'],
-    ['\uD800x', '%EF%BF%BDx'],
-  ])('%p is %p', (text, encoded) => {
-    expect(searchText(text)).toBe(encoded);
-  });
-
-  test('the people search puts it into "q"', () => {
+describe('the people search', () => {
+  test('puts the text into "q"', () => {
     expect(userSearchPath("o'neil&x=1")).toBe('/users/search?q=o%27neil%26x%3D1');
   });
 });

@@ -1,18 +1,6 @@
-import { guidesPath, readTicket, searchText, ticketPath, ticketRoute } from '../support';
+import { guidesPath, readTicket, ticketPath, ticketRoute } from '../support';
 
-describe('search text in a query', () => {
-  test.each([
-    ['wifi', 'wifi'],
-    ["can't log in", 'can%27t+log+in'],
-    ['a&b=c#d', 'a%26b%3Dc%23d'],
-    ['(x)*!', '%28x%29%2A%21'],
-    ['-._~', '-._~'],
-    ['café', 'caf%C3%A9'],
-    ['50% off', '50%25+off'],
-    ['🙂', '%F0%9F%99%82'],
-    ['a+b', 'a%2Bb'],
-  ])('%p is %p', (text, encoded) => expect(searchText(text)).toBe(encoded));
-
+describe('the guide search', () => {
   test('the guide path carries the text only when there is one', () => {
     expect(guidesPath('')).toBe('/support/articles');
     expect(guidesPath("can't log in")).toBe('/support/articles?q=can%27t+log+in');

@@ -1,4 +1,4 @@
-import { queryValue, safePath, seg } from '@/core/paths';
+import { queryValue, safePath, searchText, seg } from '@/core/paths';
 
 const BASE = 'https://api.example.edu';
 
@@ -66,5 +66,24 @@ describe('queryValue', () => {
   test('a server reading the query gets the text back', () => {
     const text = 'a&b = 50% + "x"';
     expect(new URLSearchParams(`q=${queryValue(text)}`).get('q')).toBe(text);
+  });
+});
+
+describe('searchText', () => {
+  test.each([
+    ["can't log in", 'can%27t+log+in'],
+    ['wifi', 'wifi'],
+    ['a-b_c.d~e', 'a-b_c.d~e'],
+    ['a&b=c#d', 'a%26b%3Dc%23d'],
+    ['(x)!*', '%28x%29%21%2A'],
+    ['50% off', '50%25+off'],
+    ['Mélanie', 'M%C3%A9lanie'],
+    ['🙂', '%F0%9F%99%82'],
+    ['  ', '++'],
+    ['a+b', 'a%2Bb'],
+    ['../admin', '..%2Fadmin'],
+    ['\uD800x', '%EF%BF%BDx'],
+  ])('%p is %p', (text, encoded) => {
+    expect(searchText(text)).toBe(encoded);
   });
 });
