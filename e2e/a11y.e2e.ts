@@ -176,6 +176,10 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['live attendance', 'instructor@campus.example', '/attendance/session/78', 'Students'],
       ['attendance history', 'student@campus.example', '/attendance/history', 'Overall attendance'],
       ['attendance report', 'instructor@campus.example', '/attendance/report/4', 'Lowest attendance first'],
+      ['chat list', 'student@campus.example', '/chat', 'Unread'],
+      ['notifications', 'student@campus.example', '/notifications', 'Today'],
+      ['help centre', 'student@campus.example', '/support', 'How can we help?'],
+      ['support request', 'student@campus.example', '/support/ticket/2', 'Conversation'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [

@@ -43,7 +43,11 @@ async function pickTime(page: Page, which: RegExp, time: string) {
 }
 
 test.describe('a student on Wednesday at 10:15', () => {
-  test('opens on Wednesday with the lecture under way, and reads the week', async ({ page, request, dev }) => {
+  test('opens on Wednesday with the lecture under way, and reads the week', async ({
+    page,
+    request,
+    dev,
+  }) => {
     await openSchedule(page, request, dev, STUDENT);
     await expect(page.getByText('10 weekly sessions')).toBeVisible();
 
@@ -76,7 +80,13 @@ test.describe('a student on Wednesday at 10:15', () => {
     await page.getByText('Week', { exact: true }).click();
     const cards = page.getByTestId('week-day');
     await expect(cards).toHaveCount(5);
-    await expect(cards.getByRole('heading')).toHaveText(days.slice(0, 5));
+    await expect(cards.getByRole('heading')).toHaveText([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+    ]);
     await expect(cards.nth(2)).toContainText('10:00 AM');
     await expect(cards.nth(2)).toContainText('CE214 · ');
 
@@ -167,7 +177,11 @@ test.describe('staff edit the timetable', () => {
   });
 });
 
-test('an administrator reads the platform analytics and never the timetable', async ({ page, request, dev }) => {
+test('an administrator reads the platform analytics and never the timetable', async ({
+  page,
+  request,
+  dev,
+}) => {
   await page.clock.setFixedTime(WEDNESDAY_10_15);
   await openInApp(page, request, ADMIN, '/schedule', dev);
   await expect(page.getByText('Analytics', { exact: true }).first()).toBeVisible({ timeout: 15_000 });

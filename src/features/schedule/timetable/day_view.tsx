@@ -98,7 +98,6 @@ function DayChip({
     <RNPressable
       role="tab"
       aria-selected={selected}
-      // The name is what the chip shows, so a spoken "Wed 16" finds it.
       aria-label={`${short} ${date}`}
       onPress={onTap}
       style={[
@@ -114,11 +113,13 @@ function DayChip({
           style={[StyleSheet.absoluteFill, styles.chipFill]}
         />
       ) : null}
-      <Txt size={12} weight={700} color={selected ? TB.white : theme.colors.hint}>
+      {/* One text, so what the chip shows reads as its name: "Wed 16". */}
+      <Txt size={12} weight={700} color={selected ? TB.white : theme.colors.hint} style={styles.label}>
         {short}
-      </Txt>
-      <Txt size={18} weight={800} color={fg} style={styles.date}>
-        {String(date)}
+        {'\n'}
+        <Txt size={18} weight={800} color={fg}>
+          {String(date)}
+        </Txt>
       </Txt>
       <View
         testID={busy ? 'day-dot' : undefined}
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipFill: { borderRadius: 18 },
-  date: { marginTop: 2 },
+  label: { textAlign: 'center', lineHeight: 22 },
   dot: { width: 5, height: 5, borderRadius: 3, marginTop: space.xs },
   entries: { marginTop: space.lg },
 });
