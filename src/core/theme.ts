@@ -483,3 +483,15 @@ export function useTheme(): Theme {
 export function isDark(theme?: Theme | null): boolean {
   return theme?.dark ?? false;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Chat bubbles
+
+export const chatColors = {
+  /** An announcement's fill, left to right. */
+  announcement: ['#FFE6B0', '#FFD27A'] as Gradient,
+  /** An announcement's header, icon and time. */
+  announcementInk: '#8A5A00',
+  /** An announcement's text. */
+  announcementText: '#3D2A00',
+} as const;
