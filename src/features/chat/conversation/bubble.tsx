@@ -13,7 +13,7 @@ import { guard } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
 import { Icon } from '@/widgets/icons';
 import { showMenu } from '@/widgets/menu';
-import { promptText, toast } from '@/widgets/overlay';
+import { promptText } from '@/widgets/overlay';
 import { Pressable } from '@/widgets/pressable';
 import { ServerImage } from '@/widgets/server_image';
 import { DiagonalFill, shadow } from '@/widgets/surface';
@@ -55,8 +55,7 @@ async function runActions({ message: m, mine, canModerate, onChanged, isMounted 
   );
   const opts = { isMounted };
   if (chosen === 'copy') {
-    await Clipboard.setStringAsync(m.body ?? '');
-    toast('Copied');
+    await guard(() => Clipboard.setStringAsync(m.body ?? ''), { ...opts, success: 'Copied' });
   } else if (chosen === 'pin') {
     const updated = await guard(() => setPinned(m.id, !m.pinned), opts);
     if (updated) onChanged(updated);
@@ -113,6 +112,7 @@ function BubbleView(props: BubbleProps) {
   return (
     <View
       testID="chat-message"
+      nativeID={`message-${m.id}`}
       style={{
         flexDirection: 'row',
         justifyContent: mine ? 'flex-end' : 'flex-start',
