@@ -49,7 +49,7 @@ async function longPress(target: Locator) {
 async function scrollToOldest(page: Page) {
   await page.evaluate(() => {
     const root = document.querySelector('[data-testid="chat-messages"]')!;
-    const scroller = [root, ...root.querySelectorAll('*')].find(
+    const scroller = [root, ...Array.from(root.querySelectorAll('*'))].find(
       (el) => el.scrollHeight > el.clientHeight + 10,
     )!;
     scroller.scrollTop = scroller.scrollHeight;
