@@ -1,7 +1,7 @@
 // `node scripts/bench-chat.mjs`: how the conversation page of the web export handles the seeded group of 5,000+
 // messages at 390 x 844 in headless Chromium, signed in as the student. Measures opening the page to its newest
-// message painted (median of BENCH_OPENS, 5), scrolling to the top to the older page painted (median of the
-// first 20 pages), how far the message at the top moved when a page went in above it, and the rows mounted
+// message painted (median of BENCH_OPENS, 5), scrolling the last 300 px to the top to the older page painted
+// (median of the first 20 pages), how far the message at the top moved when a page went in above it, and the rows mounted
 // with 40, 1,000 and 2,000 messages loaded. Not part of CI.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -98,6 +98,7 @@ const openTimed = (location, text) =>
           const list = document.querySelector('[data-testid="chat-messages"]');
           if (list && list.textContent.includes(text))
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          else if (performance.now() - t0 > 20_000) resolve(null);
           else requestAnimationFrame(look);
         };
         look();
@@ -105,9 +106,14 @@ const openTimed = (location, text) =>
     { location, text },
   );
 
+// A move made while the start-up redirect settles can be undone by it: wait until the home tab holds.
+for (let i = 0; i < 20 && new URL(page.url()).pathname !== '/home'; i++) await page.waitForTimeout(250);
 const opens = [];
 for (let i = 0; i < OPENS; i++) {
-  opens.push(await openTimed(`/conversation/${GROUP}`, newest.body));
+  const ms = await openTimed(`/conversation/${GROUP}`, newest.body);
+  if (ms === null) throw new Error(`the newest message "${newest.body}" was not shown (at ${page.url()})`);
+  opens.push(ms);
+  console.log(`open ${i + 1}: ${Math.round(ms)} ms`);
   await page.waitForTimeout(800);
   if (i < OPENS - 1) {
     await page.goBack();
@@ -131,10 +137,11 @@ const olderTimed = () =>
           (el) => el.scrollHeight > el.clientHeight + 10,
         );
         const box = root.getBoundingClientRect();
-        const rowAtTop = () => {
-          const el = document.elementFromPoint(box.left + box.width / 2, box.top + 40);
-          return el?.closest('[data-testid="chat-message"], [data-testid="chat-system"]') ?? el;
-        };
+        // The first message wholly below the list's top edge.
+        const rowAtTop = () =>
+          [...root.querySelectorAll('[data-testid="chat-message"], [data-testid="chat-system"]')]
+            .filter((el) => el.getBoundingClientRect().top >= box.top)
+            .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
         scroller.scrollTop = scroller.scrollHeight;
         scroller.dispatchEvent(new Event('scroll'));
         const before = scroller.scrollHeight;
@@ -163,19 +170,41 @@ const olderTimed = () =>
     LIST,
   );
 
+/** Scrolls to `px` short of the oldest loaded message, as a reader on the way up would be. */
+const nearTop = (px) =>
+  page.evaluate(
+    ({ list, px }) => {
+      const root = document.querySelector(list);
+      const scroller = [root, ...root.querySelectorAll('*')].find(
+        (el) => el.scrollHeight > el.clientHeight + 10,
+      );
+      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - px;
+      scroller.dispatchEvent(new Event('scroll'));
+    },
+    { list: LIST, px },
+  );
+
 const mounted = { 40: await rows() };
 const times = [];
 let shift = 0;
+let most = mounted[40];
+const shifts = [];
 let loaded = PAGE;
 while (loaded < 2000) {
+  await nearTop(300);
+  await page.waitForTimeout(400);
   const { ms, shift: moved } = await olderTimed();
   if (ms === null) throw new Error(`no older page after ${loaded} messages`);
   loaded += PAGE;
   if (times.length < 20) times.push(ms);
+  if (loaded % 400 === 0) console.log(`${loaded} loaded`);
   shift = Math.max(shift, moved);
+  shifts.push(Math.round(moved));
   await page.waitForTimeout(250);
+  most = Math.max(most, await rows());
   if (loaded === 1000 || loaded === 2000) {
-    await page.waitForTimeout(1200);
+    // The list trims rows far from the screen once scrolling has settled.
+    await page.waitForTimeout(3000);
     mounted[loaded] = await rows();
   }
 }
@@ -191,10 +220,12 @@ console.log(`\nConversation of the seeded group at 390 x 844 (web export, headle
 console.log(`  opening to the newest message painted:   ${f(median(opens))} (median of ${OPENS})`);
 console.log(`  top reached to the older page painted:   ${f(median(times))} (median of ${times.length})`);
 console.log(`  most the top row moved on a page insert: ${Math.round(shift)} px`);
+console.log(`  top row moved per page (px): ${shifts.join(' ')}`);
 console.log(
   `  older page requests: ${befores.length} for ${befores.length} pages, repeated: ${befores.length - new Set(befores).size}`,
 );
 console.log(`  rows mounted with 40 loaded:    ${mounted[40]}`);
 console.log(`  rows mounted with 1,000 loaded: ${mounted[1000]}`);
 console.log(`  rows mounted with 2,000 loaded: ${mounted[2000]}`);
+console.log(`  most rows mounted right after a page went in: ${most}`);
 process.exit(0);

@@ -85,6 +85,7 @@ export function ConversationScreen({ id }: { id: string }) {
   const olderDone = useRef(new Set<string>());
   // Set before the first await, so a second tap in the same moment finds it taken.
   const sendingRef = useRef(false);
+  const picking = useRef(false);
   const loadStarted = useRef<string | null>(null);
   const touchBusy = useRef(false);
   const touchAgain = useRef(false);
@@ -220,12 +221,19 @@ export function ConversationScreen({ id }: { id: string }) {
   };
 
   const attach = async () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
+    if (sendingRef.current || picking.current) return;
+    picking.current = true;
+    let picked;
     try {
-      const picked = await pickFile('*/*');
-      if (!picked || !mounted()) return;
-      setSending(true);
+      picked = await pickFile('*/*');
+    } finally {
+      picking.current = false;
+    }
+    // A send may have started while the picker was open.
+    if (!picked || !mounted() || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
       const caption = text.trim();
       const m = await guard(() => uploadAttachment(id, picked.part, picked.name, caption), {
         isMounted: mounted,
