@@ -3,7 +3,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { Image, useWindowDimensions, View } from 'react-native';
 
 import { deleteMessage, type Message, reportMessage, setPinned } from '@/api/chat';
 import { openAttachment } from '@/core/attachments';
@@ -15,7 +15,7 @@ import { Icon } from '@/widgets/icons';
 import { showMenu } from '@/widgets/menu';
 import { promptText } from '@/widgets/overlay';
 import { Pressable } from '@/widgets/pressable';
-import { ServerImage } from '@/widgets/server_image';
+import { useDrawFailure, useServerPicture } from '@/widgets/server_image';
 import { DiagonalFill, shadow } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
@@ -186,25 +186,7 @@ function BubbleView(props: BubbleProps) {
             <>
               {picture ? (
                 <Pressable onTap={() => open(m, props.isMounted)} accessibilityLabel={m.attachment!.name}>
-                  <ServerImage
-                    url={m.attachment!.url}
-                    style={{ width: 240, height: 160, borderRadius: 16 }}
-                    accessibilityLabel={m.attachment!.name}
-                    fallback={
-                      <View
-                        style={{
-                          width: 240,
-                          height: 120,
-                          borderRadius: 16,
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                          backgroundColor: alpha(theme.colors.hint, 0.12),
-                        }}
-                      >
-                        <Icon name="broken_image_rounded" size={32} color={theme.colors.hint} />
-                      </View>
-                    }
-                  />
+                  <Picture url={m.attachment!.url} name={m.attachment!.name} />
                 </Pressable>
               ) : m.attachment ? (
                 <FileBox
@@ -247,6 +229,39 @@ function BubbleView(props: BubbleProps) {
           </View>
         </View>
       </Pressable>
+    </View>
+  );
+}
+
+/** The picture 240 wide; a quiet box while it loads, a broken-picture box when it cannot be shown. */
+function Picture({ url, name }: { url: string; name: string }) {
+  const theme = useTheme();
+  const picture = useServerPicture(url);
+  const [failed, onError] = useDrawFailure(picture);
+  if (picture.kind === 'image' && !failed)
+    return (
+      <Image
+        source={picture.source}
+        onError={onError}
+        resizeMode="cover"
+        accessibilityLabel={name}
+        style={{ width: 240, height: 150, borderRadius: 16 }}
+      />
+    );
+  return (
+    <View
+      style={{
+        width: 240,
+        height: picture.kind === 'loading' ? 150 : 120,
+        borderRadius: 16,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: alpha(theme.colors.hint, 0.12),
+      }}
+    >
+      {picture.kind === 'loading' ? null : (
+        <Icon name="broken_image_rounded" size={32} color={theme.colors.hint} />
+      )}
     </View>
   );
 }
