@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const ConversationScreen = lazyScreen(() =>
-  import('@/features/chat/chat_screens').then((m) => m.ConversationScreen),
+  import('@/features/chat/conversation_screen').then((m) => m.ConversationScreen),
 );
 
 export default function ConversationIdRoute() {

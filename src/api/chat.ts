@@ -1,5 +1,6 @@
-import { api } from '@/core/api';
-import { searchText } from '@/core/paths';
+import { api, ApiError } from '@/core/api';
+import type { FilePart } from '@/core/file_part';
+import { safePath, searchText } from '@/core/paths';
 import { getJson, invalidateJson, queryClient } from '@/core/query';
 import { bool, isRecord, list, num, optStr, rec, str } from '@/core/records';
 
@@ -158,4 +159,89 @@ export function reloadConversations(): void {
       reloadQueued = false;
       void invalidateJson(CONVERSATIONS_PATH);
     });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Conversation page: one conversation, its message pages, sending, attachments and message actions
+
+/** The server's fixed page size; a shorter page is the start of the history. */
+export const MESSAGE_PAGE = 40;
+
+export const conversationPath = (id: string) => safePath`/chat/conversations/${id}`;
+export const messagesPath = (id: string) => safePath`/chat/conversations/${id}/messages`;
+
+const readMessages = (v: unknown): Message[] => (Array.isArray(v) ? v.map(readMessage) : []);
+
+export async function fetchConversation(id: string): Promise<Conversation> {
+  return readConversation(await api.get(conversationPath(id)));
+}
+
+/** The newest page, or the page just older than `before`; oldest first. */
+export async function fetchMessages(id: string, before?: string): Promise<Message[]> {
+  return readMessages(
+    await api.get(
+      before === undefined ? messagesPath(id) : safePath`/chat/conversations/${id}/messages?before=${before}`,
+    ),
+  );
+}
+
+export async function fetchPinned(id: string): Promise<Message[]> {
+  return readMessages(await api.get(safePath`/chat/conversations/${id}/messages?pinned=${true}`));
+}
+
+/** Fetching the newest message counts as reading everything; the reply is not needed. */
+export async function touchRead(id: string): Promise<void> {
+  await api.get(safePath`/chat/conversations/${id}/messages?limit=${1}`);
+}
+
+export async function sendMessage(id: string, body: string, announcement: boolean): Promise<Message> {
+  return readMessage(
+    await api.post(messagesPath(id), { body, kind: announcement ? 'announcement' : 'text' }),
+  );
+}
+
+/** Posts the picked file (and the caption, when there is one) as a multipart form through the client. */
+export async function uploadAttachment(
+  id: string,
+  part: FilePart,
+  name: string,
+  caption: string,
+): Promise<Message | null> {
+  const form = new FormData();
+  if (part instanceof Blob) form.append('file', part, name);
+  // React Native's form reads the file from its uri.
+  else form.append('file', { ...part, name } as unknown as Blob);
+  if (caption !== '') form.append('caption', caption);
+  try {
+    const response = await api.client.post<unknown>(safePath`/chat/conversations/${id}/attachments`, form);
+    return isRecord(response.data) ? readMessage(response.data) : null;
+  } catch (e) {
+    throw ApiError.from(e);
+  }
+}
+
+/** The new mute state as the server has it. */
+export async function setMuted(id: string, muted: boolean): Promise<boolean | null> {
+  const reply = await api.post(safePath`/chat/conversations/${id}/mute?muted=${muted}`);
+  return isRecord(reply) ? bool(reply.muted) : null;
+}
+
+export async function setPinned(messageId: string, pinned: boolean): Promise<Message | null> {
+  const reply = await api.post(safePath`/chat/messages/${messageId}/pin?pinned=${pinned}`);
+  return isRecord(reply) ? readMessage(reply) : null;
+}
+
+export async function reportMessage(messageId: string, reason: string): Promise<unknown> {
+  return api.post(safePath`/chat/messages/${messageId}/report`, { reason });
+}
+
+/** True when the server answered with a body. */
+export async function deleteMessage(messageId: string): Promise<boolean> {
+  const reply = await api.delete(safePath`/chat/messages/${messageId}`);
+  return reply !== null && reply !== undefined && reply !== '';
+}
+
+/** After a first load: the list's unread figures have changed. */
+export function invalidateConversationList(): void {
+  void invalidateJson(CONVERSATIONS_PATH);
 }

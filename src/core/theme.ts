@@ -496,3 +496,15 @@ export const ticketStatusColors: Readonly<Record<string, string>> = {
   waiting_user: TB.amber,
   resolved: TB.green,
 };
+
+// ---------------------------------------------------------------------------------------------
+// Chat bubbles
+
+export const chatColors = {
+  /** An announcement's fill, left to right. */
+  announcement: ['#FFE6B0', '#FFD27A'] as Gradient,
+  /** An announcement's header, icon and time. */
+  announcementInk: '#8A5A00',
+  /** An announcement's text. */
+  announcementText: '#3D2A00',
+} as const;
