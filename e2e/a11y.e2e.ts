@@ -177,6 +177,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['attendance history', 'student@campus.example', '/attendance/history', 'Overall attendance'],
       ['attendance report', 'instructor@campus.example', '/attendance/report/4', 'Lowest attendance first'],
       ['chat list', 'student@campus.example', '/chat', 'Unread'],
+      ['conversation, direct', 'student@campus.example', '/conversation/2', 'Jonah Pellerin'],
+      ['conversation, group', 'instructor@campus.example', '/conversation/1', 'CE202 Algorithms II'],
       ['notifications', 'student@campus.example', '/notifications', 'Today'],
       ['help centre', 'student@campus.example', '/support', 'How can we help?'],
       ['support request', 'student@campus.example', '/support/ticket/2', 'Conversation'],

@@ -294,7 +294,7 @@ test.describe('message bubbles', () => {
     expect(own.every((r) => r.auth)).toBe(true);
 
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: '..\\..\\Week 6\\solutions.pdf', exact: true }).click();
+    await page.getByText('..\\..\\Week 6\\solutions.pdf', { exact: true }).click();
     expect((await download).suggestedFilename()).toBe('solutions.pdf');
   });
 });

@@ -3,21 +3,9 @@
 // message painted (median of BENCH_OPENS, 5), scrolling the last 300 px to the top to the older page painted
 // (median of the first 20 pages), how far the message at the top moved when a page went in above it, and the rows mounted
 // with 40, 1,000 and 2,000 messages loaded. Not part of CI.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startBenchApp } from './bench-app.mjs';
+import { median } from './bench-lib.mjs';
 
-import { chromium } from 'playwright-core';
-
-import { median, waitFor } from './bench-lib.mjs';
-import shared from './browser.js';
-import { serveWeb } from './serve-web.mjs';
-
-const { chromiumPath, CHROMIUM_ARGS, sealTokens } = shared;
-
-const API_PORT = Number(process.env.BENCH_API_PORT ?? 8973);
-const API = `http://127.0.0.1:${API_PORT}`;
 const OPENS = Number(process.env.BENCH_OPENS ?? 5);
 const GROUP = '1';
 const STUDENT = 'student@campus.example';
@@ -25,65 +13,22 @@ const PAGE = 40;
 const LIST = '[data-testid="chat-messages"]';
 const ROW = '[data-testid="chat-message"], [data-testid="chat-system"]';
 
-const work = mkdtempSync(join(tmpdir(), 'tamberlo-bench-chat-'));
-const children = [];
-process.on('exit', () => {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid);
-    } catch {
-      // already gone
-    }
-  }
-  rmSync(work, { recursive: true, force: true });
+const app = await startBenchApp({ apiPort: Number(process.env.BENCH_API_PORT ?? 8974), name: 'chat' });
+const login = await app.post('/api/v1/auth/login', {
+  email: STUDENT,
+  password: 'tamberlo-demo',
+  device_name: 'bench',
+  platform: 'web',
 });
-process.on('SIGINT', () => process.exit(130));
-process.on('SIGTERM', () => process.exit(143));
-
-console.log('Building the web app …');
-const appDir = join(work, 'app');
-const built = spawnSync(process.execPath, ['scripts/build-web.mjs', appDir, API], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (built.status !== 0) throw new Error('the export failed');
-
-const devserver = spawn('npx', ['tsx', 'devserver/main.ts'], {
-  env: { ...process.env, PORT: String(API_PORT), DEVSERVER_CONTROL: '1' },
-  stdio: 'ignore',
-  detached: true,
-});
-children.push(devserver);
-await waitFor(`${API}/__dev/requests`, 60_000);
-const server = await serveWeb(appDir, 0, '127.0.0.1', { gzip: true });
-const APP = `http://127.0.0.1:${server.address().port}`;
-
-const login = await (
-  await fetch(`${API}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: STUDENT,
-      password: 'tamberlo-demo',
-      device_name: 'bench',
-      platform: 'web',
-    }),
-  })
-).json();
 const newest = (
   await (
-    await fetch(`${API}/api/v1/chat/conversations/${GROUP}/messages?limit=1`, {
+    await fetch(`${app.API}/api/v1/chat/conversations/${GROUP}/messages?limit=1`, {
       headers: { authorization: `Bearer ${login.access_token}` },
     })
   ).json()
 )[0];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-await page.goto(`${APP}/welcome`);
-await page.waitForURL('**/welcome', { timeout: 20_000 });
-await page.evaluate(sealTokens, { access: login.access_token, refresh: login.refresh_token });
-await page.goto(`${APP}/home`);
-await page.waitForURL('**/home', { timeout: 20_000 });
+const page = await app.openAs(STUDENT, '/home');
 await page.waitForTimeout(1500);
 
 /** Moves inside the app and resolves with the ms until `text` is on screen and a frame has been painted. */
@@ -208,12 +153,11 @@ while (loaded < 2000) {
     mounted[loaded] = await rows();
   }
 }
-const requests = await (await fetch(`${API}/__dev/requests`)).json();
+const requests = await (await fetch(`${app.API}/__dev/requests`)).json();
 const befores = requests
   .filter((r) => r.method === 'GET' && r.path.includes(`/chat/conversations/${GROUP}/messages?before=`))
   .map((r) => r.path);
-await browser.close();
-server.close();
+await app.close();
 
 const f = (ms) => (ms == null ? '—' : `${Math.round(ms)} ms`);
 console.log(`\nConversation of the seeded group at 390 x 844 (web export, headless Chromium):`);

@@ -189,3 +189,39 @@ export function GradientBar({ value, height = 8, gradient = TB.gradient }: Gradi
     </View>
   );
 }
+
+/** A segment running along a thin track: something on its way. It runs with motion off too. */
+export function RunningBar({
+  color,
+  label,
+  height = 3,
+  radius = 0,
+  trackAlpha = 0.2,
+}: {
+  color: string;
+  /** What is on its way, for screen readers. */
+  label: string;
+  height?: number;
+  radius?: number;
+  trackAlpha?: number;
+}) {
+  const [width, setWidth] = useState(0);
+  const t = useLoop({ durationMs: 1100, always: true });
+  const segment = width * 0.35;
+  const animated = useAnimatedStyle(() => ({
+    transform: [{ translateX: -segment + t.value * (width + segment) }],
+  }));
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={{ height, borderRadius: radius, overflow: 'hidden', backgroundColor: alpha(color, trackAlpha) }}
+    >
+      <Animated.View
+        style={[{ width: segment, height, borderRadius: radius, backgroundColor: color }, animated]}
+      />
+    </View>
+  );
+}

@@ -25,7 +25,7 @@ export function ConvTile({ conversation: c }: { conversation: Conversation }) {
   const time = c.last_message ? ago(c.last_message.created_at) : '';
   const ground = isDark(theme) ? TB.auroraDark : theme.colors.background;
   return (
-    <Pressable onTap={() => router.push(safePath`/conversation/${c.id}`)} accessibilityLabel={c.title}>
+    <Pressable onTap={() => router.push(safePath`/conversation/${c.id}`)}>
       <View style={styles.row} testID={`conversation-${c.id}`}>
         <View>
           {c.kind === 'direct' ? (

@@ -8,7 +8,7 @@ import { Image, useWindowDimensions, View } from 'react-native';
 import { deleteMessage, type Message, reportMessage, setPinned } from '@/api/chat';
 import { openAttachment } from '@/core/attachments';
 import { fmtBytes } from '@/core/format';
-import { alpha, chatColors, TB, useTheme } from '@/core/theme';
+import { alpha, chatColors, over, readableOn, TB, useTheme } from '@/core/theme';
 import { guard } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
 import { Icon } from '@/widgets/icons';
@@ -125,7 +125,11 @@ function BubbleView(props: BubbleProps) {
           {showSender ? <UserAvatar user={{ ...m.sender }} size={30} /> : null}
         </View>
       ) : null}
-      <Pressable onLongPress={removed ? undefined : () => void runActions(props)}>
+      {/* One control per message: a tap opens its file, a long press offers the actions. */}
+      <Pressable
+        onTap={!removed && m.attachment ? () => open(m, props.isMounted) : undefined}
+        onLongPress={removed ? undefined : () => void runActions(props)}
+      >
         <View
           accessibilityLabel={removed ? 'Removed message' : undefined}
           style={[
@@ -172,7 +176,7 @@ function BubbleView(props: BubbleProps) {
                 size={12}
                 weight={800}
                 numberOfLines={1}
-                color={announcement ? chatColors.announcementInk : TB.violet}
+                color={announcement ? chatColors.announcementInk : readableOn(TB.violet, theme.colors.card)}
               >
                 {m.sender.full_name + (announcement ? ' • Announcement' : '')}
               </Txt>
@@ -185,15 +189,9 @@ function BubbleView(props: BubbleProps) {
           ) : (
             <>
               {picture ? (
-                <Pressable onTap={() => open(m, props.isMounted)} accessibilityLabel={m.attachment!.name}>
-                  <Picture url={m.attachment!.url} name={m.attachment!.name} />
-                </Pressable>
+                <Picture url={m.attachment!.url} name={m.attachment!.name} />
               ) : m.attachment ? (
-                <FileBox
-                  message={m}
-                  color={defaultText ? TB.violet : textColor}
-                  isMounted={props.isMounted}
-                />
+                <FileBox message={m} color={defaultText ? TB.violet : textColor} />
               ) : null}
               {body !== '' ? (
                 <Txt
@@ -266,38 +264,32 @@ function Picture({ url, name }: { url: string; name: string }) {
   );
 }
 
-function FileBox({
-  message: m,
-  color,
-  isMounted,
-}: {
-  message: Message;
-  color: string;
-  isMounted: () => boolean;
-}) {
+function FileBox({ message: m, color }: { message: Message; color: string }) {
+  const theme = useTheme();
   const a = m.attachment!;
+  const ground = over(alpha(color, 0.12), theme.colors.card);
+  // On the card the violet takes a shade that reads on its tint; on one's own gradient it stays white.
+  const ink = color === TB.white ? color : readableOn(color, ground);
   return (
-    <Pressable onTap={() => open(m, isMounted)} accessibilityLabel={a.name}>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          padding: 10,
-          borderRadius: 14,
-          backgroundColor: alpha(color, 0.12),
-        }}
-      >
-        <Icon name="description_rounded" size={24} color={color} />
-        <View style={{ marginStart: 8, flexShrink: 1 }}>
-          <Txt weight={700} numberOfLines={1} color={color}>
-            {a.name}
-          </Txt>
-          <Txt size={11} color={alpha(color, 0.7)}>
-            {fmtBytes(a.size)}
-          </Txt>
-        </View>
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        padding: 10,
+        borderRadius: 14,
+        backgroundColor: alpha(color, 0.12),
+      }}
+    >
+      <Icon name="description_rounded" size={24} color={ink} />
+      <View style={{ marginStart: 8, flexShrink: 1 }}>
+        <Txt weight={700} numberOfLines={1} color={ink}>
+          {a.name}
+        </Txt>
+        <Txt size={11} color={color === TB.white ? alpha(color, 0.7) : readableOn(theme.colors.hint, ground)}>
+          {fmtBytes(a.size)}
+        </Txt>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -2,7 +2,7 @@ import { View, useWindowDimensions } from 'react-native';
 
 import type { Ticket, TicketMessage } from '@/api/support';
 import { ago } from '@/core/format';
-import { alpha, isDark, space, TB, useTheme } from '@/core/theme';
+import { alpha, isDark, over, readableOn, space, TB, useTheme } from '@/core/theme';
 import { Tag } from '@/widgets/badges';
 import { AppCard } from '@/widgets/cards';
 import { Icon } from '@/widgets/icons';
@@ -19,7 +19,7 @@ export function HeadCard({ ticket, withRequester }: { ticket: Ticket; withReques
   return (
     <AppCard>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
-        <Txt weight={800} color={TB.violet}>
+        <Txt weight={800} color={readableOn(TB.violet, theme.colors.card)}>
           #{ticket.number}
         </Txt>
         <Tag label={ticket.category} color={TB.violet} />
@@ -53,6 +53,8 @@ export function Bubble({ message, mine }: { message: TicketMessage; mine: boolea
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const fill = mine ? undefined : message.is_staff ? alpha(TB.green, 0.12) : theme.colors.card;
+  // The violet sender line takes a shade that reads on the bubble over the page.
+  const ground = over(fill ?? theme.colors.card, theme.colors.background);
   const a = message.attachment;
   const when = ago(message.created_at);
   return (
@@ -71,7 +73,7 @@ export function Bubble({ message, mine }: { message: TicketMessage; mine: boolea
     >
       {mine ? <DiagonalFill colors={TB.gradient} radius={18} /> : null}
       <View style={{ paddingHorizontal: 14, paddingVertical: 10 }}>
-        <Txt size={11} weight={800} color={mine ? alpha(TB.white, 0.7) : TB.violet}>
+        <Txt size={11} weight={800} color={mine ? alpha(TB.white, 0.7) : readableOn(TB.violet, ground, 4.8)}>
           {senderLine(message)}
         </Txt>
         {message.body ? (
