@@ -76,7 +76,7 @@ test.describe('the student dashboard', () => {
     await openHome(page, request, STUDENT, 'learning points');
     // Pages not built yet show their name.
     const pushed: [string, RegExp, string | null][] = [
-      ['Check in', /\/attendance\/scan$/, 'ScanAttendanceScreen'],
+      ['Check in', /\/attendance\/scan$/, null],
       ['Notes', /\/notes$/, 'My notes'],
       ['Rewards', /\/achievements$/, 'AchievementsScreen'],
       ['Files', /\/files$/, 'Files'],
@@ -241,7 +241,7 @@ test.describe('starting attendance', () => {
 
       await page.waitForURL(/\/attendance\/session\/[^/]+$/);
       const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
-      await expect(page.getByRole('heading', { name: 'AttendanceSessionScreen' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Live attendance' })).toBeVisible();
       const [latest] = await api(request, INSTRUCTOR, 'GET', '/attendance/sessions?subject_id=1');
       expect(latest).toMatchObject({ id, lecture_id: null, duration_minutes: minutes });
       await page.goBack();
