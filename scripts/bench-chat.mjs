@@ -71,7 +71,11 @@ const rows = () => page.locator(ROW).count();
 
 /**
  * Scrolls to the oldest loaded message and resolves once the list has grown above it and a frame has been
- * painted: the ms taken and how far the row that was at the top of the list moved on screen.
+ * painted: the ms taken, and how the message that was at the top of the screen moved on every frame until the
+ * list settled. That message is chosen in the same task as the scroll, before the reply can be in, among the
+ * rows wholly on screen; a row drawn off screen or in a part the list has not drawn yet is no place a reader
+ * was looking at. A row of the inverted list is laid out from its bottom edge: its top edge also moves when its
+ * own sender line or day chip comes or goes as the page above shows how its run starts, so both are reported.
  */
 const olderTimed = () =>
   page.evaluate(
@@ -82,69 +86,89 @@ const olderTimed = () =>
           (el) => el.scrollHeight > el.clientHeight + 10,
         );
         const box = root.getBoundingClientRect();
-        // The first message wholly below the list's top edge.
-        const rowAtTop = () =>
-          [...root.querySelectorAll('[data-testid="chat-message"], [data-testid="chat-system"]')]
-            .filter((el) => el.getBoundingClientRect().top >= box.top)
-            .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
         scroller.scrollTop = scroller.scrollHeight;
+        const anchor = [...root.querySelectorAll('[data-testid="chat-message"], [data-testid="chat-system"]')]
+          .map((el) => ({ el, r: el.getBoundingClientRect() }))
+          .filter(({ r }) => r.top >= box.top && r.bottom <= box.bottom)
+          .sort((a, b) => a.r.top - b.r.top)[0];
         scroller.dispatchEvent(new Event('scroll'));
         const before = scroller.scrollHeight;
         const t0 = performance.now();
-        requestAnimationFrame(() => {
-          const anchor = rowAtTop();
-          const top = anchor?.getBoundingClientRect().top ?? 0;
-          const look = () => {
-            if (scroller.scrollHeight > before + 50)
-              requestAnimationFrame(() =>
-                setTimeout(
-                  () =>
-                    resolve({
-                      ms: performance.now() - t0,
-                      shift: Math.abs((anchor?.getBoundingClientRect().top ?? 0) - top),
-                    }),
-                  0,
-                ),
-              );
-            else if (performance.now() - t0 > 15_000) resolve({ ms: null, shift: 0 });
-            else requestAnimationFrame(look);
-          };
-          look();
-        });
+        const moved = { bottom: 0, top: 0, lost: false };
+        const track = () => {
+          if (!anchor) return;
+          if (!anchor.el.isConnected) {
+            moved.lost = true;
+            return;
+          }
+          const r = anchor.el.getBoundingClientRect();
+          moved.bottom = Math.max(moved.bottom, Math.abs(r.bottom - anchor.r.bottom));
+          moved.top = Math.max(moved.top, Math.abs(r.top - anchor.r.top));
+        };
+        let ms = null;
+        let height = before;
+        let still = 0;
+        const look = () => {
+          track();
+          const now = performance.now() - t0;
+          if (ms === null && scroller.scrollHeight > before + 50) ms = now;
+          // Settled: grown and unchanged for 30 frames (the page's rows are drawn in batches).
+          still = scroller.scrollHeight === height ? still + 1 : 0;
+          height = scroller.scrollHeight;
+          if ((ms !== null && still >= 30) || now > 15_000)
+            resolve({ ms, anchored: !!anchor, ...moved });
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(() => setTimeout(look, 0));
       }),
     LIST,
   );
 
-/** Scrolls to `px` short of the oldest loaded message, as a reader on the way up would be. */
-const nearTop = (px) =>
-  page.evaluate(
-    ({ list, px }) => {
-      const root = document.querySelector(list);
-      const scroller = [root, ...root.querySelectorAll('*')].find(
-        (el) => el.scrollHeight > el.clientHeight + 10,
-      );
-      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - px;
-      scroller.dispatchEvent(new Event('scroll'));
-    },
-    { list: LIST, px },
-  );
+/**
+ * Scrolls to `px` short of the oldest loaded message, as a reader on the way up would be, and stays there until
+ * the list has drawn what it schedules there (the rows drawn late make the list taller above the reader).
+ */
+const nearTop = async (px) => {
+  let last = -1;
+  for (let i = 0; i < 10; i++) {
+    const height = await page.evaluate(
+      ({ list, px }) => {
+        const root = document.querySelector(list);
+        const scroller = [root, ...root.querySelectorAll('*')].find(
+          (el) => el.scrollHeight > el.clientHeight + 10,
+        );
+        scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - px;
+        scroller.dispatchEvent(new Event('scroll'));
+        return scroller.scrollHeight;
+      },
+      { list: LIST, px },
+    );
+    if (height === last) return;
+    last = height;
+    await page.waitForTimeout(200);
+  }
+};
 
 const mounted = { 40: await rows() };
 const times = [];
-let shift = 0;
 let most = mounted[40];
 const shifts = [];
+const edges = [];
+let lost = 0;
+let unanchored = 0;
 let loaded = PAGE;
 while (loaded < 2000) {
   await nearTop(300);
-  await page.waitForTimeout(400);
-  const { ms, shift: moved } = await olderTimed();
-  if (ms === null) throw new Error(`no older page after ${loaded} messages`);
+  await page.waitForTimeout(200);
+  const r = await olderTimed();
+  if (r.ms === null) throw new Error(`no older page after ${loaded} messages`);
   loaded += PAGE;
-  if (times.length < 20) times.push(ms);
+  if (times.length < 20) times.push(r.ms);
   if (loaded % 400 === 0) console.log(`${loaded} loaded`);
-  shift = Math.max(shift, moved);
-  shifts.push(Math.round(moved));
+  if (r.lost) lost++;
+  if (!r.anchored) unanchored++;
+  shifts.push(Math.round(r.bottom));
+  edges.push(Math.round(r.top));
   await page.waitForTimeout(250);
   most = Math.max(most, await rows());
   if (loaded === 1000 || loaded === 2000) {
@@ -163,8 +187,10 @@ const f = (ms) => (ms == null ? '—' : `${Math.round(ms)} ms`);
 console.log(`\nConversation of the seeded group at 390 x 844 (web export, headless Chromium):`);
 console.log(`  opening to the newest message painted:   ${f(median(opens))} (median of ${OPENS})`);
 console.log(`  top reached to the older page painted:   ${f(median(times))} (median of ${times.length})`);
-console.log(`  most the top row moved on a page insert: ${Math.round(shift)} px`);
-console.log(`  top row moved per page (px): ${shifts.join(' ')}`);
+console.log(`  most the top message moved on a page insert: ${Math.max(...shifts)} px`);
+console.log(`  top message moved per page (px): ${shifts.join(' ')}`);
+console.log(`  its top edge per page (px, with its own sender line or day chip): ${edges.join(' ')}`);
+console.log(`  pages where that message left the list while it settled: ${lost}; with none wholly on screen: ${unanchored}`);
 console.log(
   `  older page requests: ${befores.length} for ${befores.length} pages, repeated: ${befores.length - new Set(befores).size}`,
 );
