@@ -231,7 +231,10 @@ const demoEarned: [string, string, number | null][] = [
 ];
 
 // Starts and ends in days from the reset (negative: in the past).
-const demoChallenges: (Omit<ChallengeRow, 'id' | 'starts_at' | 'ends_at'> & { starts: number; ends: number })[] = [
+const demoChallenges: (Omit<ChallengeRow, 'id' | 'starts_at' | 'ends_at'> & {
+  starts: number;
+  ends: number;
+})[] = [
   {
     title: 'Lecture sprint',
     description: 'Complete five lectures this week, together with your department.',
@@ -292,21 +295,17 @@ export function seed({ at }: SeedContext) {
     roster: structuredClone(roster),
     accountDepartments: { ...accountDepartments },
     badges: structuredClone(badgeDefs),
-    earned: demoEarned.map(
-      ([user_id, badge_id, daysAgo]): EarnedBadge => ({
-        user_id,
-        badge_id,
-        earned_at: daysAgo === null ? null : at(daysAgo * DAY),
-      }),
-    ),
-    challenges: demoChallenges.map(
-      ({ starts, ends, ...c }, i): ChallengeRow => ({
-        id: String(i + 1),
-        ...structuredClone(c),
-        starts_at: at(-starts * DAY),
-        ends_at: at(-ends * DAY),
-      }),
-    ),
+    earned: demoEarned.map(([user_id, badge_id, daysAgo]): EarnedBadge => ({
+      user_id,
+      badge_id,
+      earned_at: daysAgo === null ? null : at(daysAgo * DAY),
+    })),
+    challenges: demoChallenges.map(({ starts, ends, ...c }, i): ChallengeRow => ({
+      id: String(i + 1),
+      ...structuredClone(c),
+      starts_at: at(-starts * DAY),
+      ends_at: at(-ends * DAY),
+    })),
   };
 }
 
@@ -422,7 +421,12 @@ function places(points: number[]): number[] {
   return points.map((p) => points.indexOf(p) + 1);
 }
 
-function parseChoice<T extends string>(value: string | undefined, keys: readonly T[], name: string, fallback: T): T {
+function parseChoice<T extends string>(
+  value: string | undefined,
+  keys: readonly T[],
+  name: string,
+  fallback: T,
+): T {
   if (value === undefined || value === '') return fallback;
   if (!(keys as readonly string[]).includes(value))
     throw new HttpError(422, `"${name}" must be one of ${keys.join(', ')}.`);
@@ -472,7 +476,9 @@ export function departmentBoard(store: Store, viewer: UserRecord, period: Period
       },
     ];
   });
-  rows.sort((a, b) => b.average_points - a.average_points || a.department_name.localeCompare(b.department_name));
+  rows.sort(
+    (a, b) => b.average_points - a.average_points || a.department_name.localeCompare(b.department_name),
+  );
   const ranks = places(rows.map((r) => r.average_points));
   return rows.map((r, i) => ({ rank: ranks[i], ...r }));
 }
