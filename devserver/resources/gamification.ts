@@ -243,7 +243,8 @@ const demoChallenges: (Omit<ChallengeRow, 'id' | 'starts_at' | 'ends_at'> & {
     reward_points: 50,
     period: 'weekly',
     scope: 'department',
-    // Past the whole hour, so the time left still reads three days a while after the reset.
+    // Ends a little past the whole day or hour, so the time left reads "3 days" (and "12 hours" below) for a
+    // while after the reset.
     starts: -4,
     ends: 3 + 1 / 24,
     progress: { '1': 3, '501': 4, '502': 5, '8': 2, '504': 1, '506': 2, '508': 3 },
@@ -257,7 +258,7 @@ const demoChallenges: (Omit<ChallengeRow, 'id' | 'starts_at' | 'ends_at'> & {
     period: 'weekly',
     scope: 'individual',
     starts: -6.5,
-    ends: 0.5 + 1 / 48,
+    ends: 0.5 + 1 / 144,
     progress: { '1': 5, '501': 3, '8': 5 },
   },
   {
