@@ -102,7 +102,6 @@ const escapeXml = (text: string) =>
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     // Control characters other than tab and line breaks are not allowed in XML 1.0.
-    // eslint-disable-next-line no-control-regex
     .replace(/[\x00-\x08\x0b\x0c\x0e-\x1f]/g, '');
 
 function columnName(index: number): string {
