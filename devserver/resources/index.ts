@@ -4,6 +4,7 @@
 // reset, and its routes served. Tables are seeded in this order.
 import * as academic from './academic';
 import * as admin from './admin';
+import * as analytics from './analytics';
 import * as attendance from './attendance';
 import * as audit from './audit';
 import * as auth from './auth';
@@ -43,6 +44,7 @@ export const resources = {
   dashboards,
   gamification,
   admin,
+  analytics,
   search,
   support,
   audit,
