@@ -45,10 +45,10 @@ test.describe('the student dashboard', () => {
     await openHome(page, request, STUDENT, 'learning points');
     await visible(page, [
       'Lina',
-      ' Level 7',
-      '1840',
-      '67%',
-      '12 day streak',
+      ' Level 3',
+      '450',
+      '73%',
+      '7 day streak',
       '3/308 lectures',
       '92.5% present',
       'Up next',
@@ -63,7 +63,7 @@ test.describe('the student dashboard', () => {
       'Linear Algebra for Engineers',
       'CE101 • 1/300 lectures • 0% participation',
       'This week',
-      '430 points earned',
+      '150 points earned',
       '23 learning activities in the last 7 days',
       'Latest discussions',
     ]);

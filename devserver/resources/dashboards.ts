@@ -86,14 +86,15 @@ const demoQuizzes: DemoQuiz[] = [
 ];
 
 const progress: Record<string, StudentProgress> = {
+  // The same figures as Lina's points ledger and analytics give.
   '1': {
-    level: 7,
-    points: 1840,
-    streak_days: 12,
-    participation: 66.5,
+    level: 3,
+    points: 450,
+    streak_days: 7,
+    participation: 72.5,
     attendance_rate: 92.5,
     activities: 23,
-    weekPoints: [40, 85, 0, 120, 60, 35, 90],
+    weekPoints: [10, 30, 0, 40, 20, 15, 35],
     participationBySubject: { '1': 78, '2': 61.5, '3': 55 },
   },
   '8': {

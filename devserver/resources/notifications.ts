@@ -122,7 +122,7 @@ const studentNotifications: DemoNotification[] = [
     true,
     { lecture_id: '102', subject_id: '1' },
   ),
-  student(daysAgo(3, '20:30'), 'level_up', 'Level 5 reached', 'You earned 120 points this week.', true, null),
+  student(daysAgo(3, '20:30'), 'level_up', 'Level 3 reached', 'Keep going: 50 points to level 4.', true, null),
   student(
     daysAgo(3, '08:10'),
     'badge',
