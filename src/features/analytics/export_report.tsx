@@ -79,7 +79,13 @@ function FormatChooser({ onChoose }: { onChoose: (format: ReportFormat) => void 
   );
 }
 
-function FormatRow(props: { icon: string; color: string; title: string; subtitle: string; onTap: () => void }) {
+function FormatRow(props: {
+  icon: string;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
   const theme = useTheme();
   return (
     <Pressable onTap={props.onTap} accessibilityLabel={props.title} style={styles.row}>

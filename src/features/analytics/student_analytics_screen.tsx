@@ -54,9 +54,7 @@ export function StudentAnalyticsScreen({ student }: { student: string | null }) 
     >
       <ApiView
         path={path}
-        builder={(data) => (
-          <Progress path={path} data={readStudentAnalytics(data)} showName={!own} />
-        )}
+        builder={(data) => <Progress path={path} data={readStudentAnalytics(data)} showName={!own} />}
       />
     </TBPage>
   );

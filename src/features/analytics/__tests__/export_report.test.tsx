@@ -49,7 +49,9 @@ async function run(choice: 'PDF' | 'Excel' | null, ...args: Parameters<typeof ex
 }
 
 describe('exporting a report', () => {
-  test.each<[string, Parameters<typeof exportReport>, 'PDF' | 'Excel', Record<string, string>, string, string]>([
+  test.each<
+    [string, Parameters<typeof exportReport>, 'PDF' | 'Excel', Record<string, string>, string, string]
+  >([
     [
       'the student report in Excel',
       ['student'],
