@@ -4,6 +4,7 @@
 // reset, and its routes served. Tables are seeded in this order.
 import * as academic from './academic';
 import * as admin from './admin';
+import * as analytics from './analytics';
 import * as attendance from './attendance';
 import * as audit from './audit';
 import * as auth from './auth';
@@ -41,6 +42,7 @@ export const resources = {
   attendance,
   dashboards,
   admin,
+  analytics,
   search,
   support,
   audit,
