@@ -88,13 +88,15 @@ function FormatRow(props: {
 }) {
   const theme = useTheme();
   return (
-    <Pressable onTap={props.onTap} accessibilityLabel={props.title} style={styles.row}>
-      <IconBadge icon={props.icon} color={props.color} size={44} />
-      <View style={styles.rowText}>
-        <Txt weight={700}>{props.title}</Txt>
-        <Txt size={13} color={theme.colors.hint}>
-          {props.subtitle}
-        </Txt>
+    <Pressable onTap={props.onTap} accessibilityLabel={props.title}>
+      <View style={styles.row}>
+        <IconBadge icon={props.icon} color={props.color} size={44} />
+        <View style={styles.rowText}>
+          <Txt weight={700}>{props.title}</Txt>
+          <Txt size={13} color={theme.colors.hint}>
+            {props.subtitle}
+          </Txt>
+        </View>
       </View>
     </Pressable>
   );

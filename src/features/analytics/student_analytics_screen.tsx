@@ -206,9 +206,12 @@ function SubjectBar({ label, value }: { label: string; value: number | null }) {
       <View style={styles.fill}>
         <GradientBar value={fraction(value)} height={6} />
       </View>
-      <Txt size={12} weight={700} align="right" style={styles.barValue}>
-        {pctStr(value)}
-      </Txt>
+      {/* Aligned to the end on either side: a box, since a text's alignment does not follow the direction. */}
+      <View style={styles.barValue}>
+        <Txt size={12} weight={700}>
+          {pctStr(value)}
+        </Txt>
+      </View>
     </View>
   );
 }
@@ -232,5 +235,5 @@ const styles = StyleSheet.create({
   bars: { marginTop: 10 },
   barRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
   barLabel: { width: 80 },
-  barValue: { width: 46 },
+  barValue: { width: 46, alignItems: 'flex-end' },
 });
