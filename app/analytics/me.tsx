@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const StudentAnalyticsScreen = lazyScreen(() =>
-  import('@/features/analytics/analytics_screens').then((m) => m.StudentAnalyticsScreen),
+  import('@/features/analytics/student_analytics_screen').then((m) => m.StudentAnalyticsScreen),
 );
 
 export default function AnalyticsMeRoute() {

@@ -24,6 +24,26 @@ function detailText(value: unknown): string {
   return String(value);
 }
 
+/** A byte reply's JSON body (a refused download answers in JSON), or the value itself. */
+function jsonOfBytes(value: unknown): unknown {
+  const bytes =
+    value instanceof ArrayBuffer
+      ? new Uint8Array(value)
+      : ArrayBuffer.isView(value)
+        ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        : null;
+  if (!bytes) return value;
+  try {
+    const text =
+      typeof TextDecoder === 'function'
+        ? new TextDecoder().decode(bytes)
+        : decodeURIComponent(Array.from(bytes, (b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 function isTimeout(e: AxiosError): boolean {
   return (
     e.code === AxiosError.ETIMEDOUT || (e.code === AxiosError.ECONNABORTED && /timeout/i.test(e.message))
@@ -49,7 +69,7 @@ export class ApiError extends Error {
     if (isAxiosError(e)) {
       const response = e.response;
       if (response) {
-        const body: unknown = response.data;
+        const body = jsonOfBytes(response.data);
         const detail = isRecord(body) ? body.detail : undefined;
         return new ApiError(
           detail !== undefined && detail !== null

@@ -1,5 +1,6 @@
-// Web layer of the device's lecture files: the cache is an IndexedDB store of blobs, a saved copy is a
-// download of a blob URL, and another app is a new browser tab.
+// Web layer of the device's lecture files: the cache is an IndexedDB store of blobs (beside it the store
+// that stands for the documents directory), a saved copy is a download of a blob URL, and another app is a
+// new browser tab.
 import { api } from './api';
 import { cacheFileName, mimeTypeOf, safeBaseName, savedCopyName } from './lecture_file_names';
 import type { DownloadProgress, LocalFile } from './lecture_files';
@@ -9,6 +10,8 @@ export type { DownloadProgress, LocalFile } from './lecture_files';
 
 const DB_NAME = 'tamberlo-files';
 const STORE = 'lectures';
+/** The documents directory: saved files by their path under it ("Tamberlo/<name>"). */
+const DOCUMENTS = 'documents';
 const SAVED_KEY = 'tb.saved_copies';
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
@@ -22,9 +25,10 @@ let dbPromise: Promise<IDBDatabase> | null = null;
 
 function openDb(): Promise<IDBDatabase> {
   dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
+    const request = indexedDB.open(DB_NAME, 2);
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+      for (const name of [STORE, DOCUMENTS])
+        if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
@@ -41,15 +45,27 @@ async function readBlob(key: string): Promise<Blob | undefined> {
   return value instanceof Blob ? value : undefined;
 }
 
-async function writeBlob(key: string, blob: Blob): Promise<void> {
+async function writeBlob(key: string, blob: Blob, store = STORE): Promise<void> {
   const db = await openDb();
-  const tx = db.transaction(STORE, 'readwrite');
-  tx.objectStore(STORE).put(blob, key);
+  const tx = db.transaction(store, 'readwrite');
+  tx.objectStore(store).put(blob, key);
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error);
   });
+}
+
+/** Writes a file into the documents directory, replacing one of that path; done once it is stored. */
+export function writeDocument(path: string, blob: Blob): Promise<void> {
+  return writeBlob(path, blob, DOCUMENTS);
+}
+
+/** A file of the documents directory, or undefined. */
+export async function readDocument(path: string): Promise<Blob | undefined> {
+  const db = await openDb();
+  const value: unknown = await done(db.transaction(DOCUMENTS, 'readonly').objectStore(DOCUMENTS).get(path));
+  return value instanceof Blob ? value : undefined;
 }
 
 // One object URL per stored name, so reopening a file does not leave a new URL behind each time.

@@ -508,3 +508,17 @@ export const chatColors = {
   /** An announcement's text. */
   announcementText: '#3D2A00',
 } as const;
+
+// ---------------------------------------------------------------------------------------------
+// Analytics rates
+
+/** The colour of a percentage rate in the analytics views: grey without a value. */
+export function rateColor(value: number | null | undefined): string {
+  if (value == null || !Number.isFinite(value)) return TB.grey;
+  if (value >= 70) return TB.green;
+  if (value >= 40) return TB.amber;
+  return TB.rose;
+}
+
+/** The hero ring of a student's participation: white into ice blue. */
+export const participationRing: Gradient = [TB.white, '#B9F3FF'];

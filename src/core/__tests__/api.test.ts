@@ -28,6 +28,8 @@ function httpFailure(status: number, data: unknown): AxiosError {
   );
 }
 
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
 const TIMEOUT = 'The server is taking too long to respond. Check your connection.';
 const OFFLINE = 'You appear to be offline. Check your internet connection.';
 
@@ -44,6 +46,15 @@ describe('ApiError.from', () => {
     ['null detail', httpFailure(500, { detail: null }), 'Request failed (500).', 500],
     ['HTML body', httpFailure(500, '<html><body>Bad gateway</body></html>'), 'Request failed (500).', 500],
     ['object without detail', httpFailure(500, { error: 'x' }), 'Request failed (500).', 500],
+    // A refused download: its JSON body arrives as bytes.
+    [
+      'detail in byte body',
+      httpFailure(403, utf8('{"detail":"Not your report — sorry"}').buffer),
+      'Not your report — sorry',
+      403,
+    ],
+    ['detail in byte view', httpFailure(403, utf8('{"detail":"Refused"}')), 'Refused', 403],
+    ['byte body not JSON', httpFailure(500, utf8('%PDF-1.4').buffer), 'Request failed (500).', 500],
     ['empty body', httpFailure(503, ''), 'Request failed (503).', 503],
     ['receive time-out', new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'), TIMEOUT, null],
     ['clarified time-out', new AxiosError('timeout exceeded', 'ETIMEDOUT'), TIMEOUT, null],
