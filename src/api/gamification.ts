@@ -16,7 +16,8 @@ export type Scope = (typeof SCOPES)[number];
 export const leaderboardPath = (period: Period, scope: Scope): string =>
   safePath`/gamification/leaderboard?period=${period}&scope=${scope}`;
 
-export const departmentsPath = (period: Period): string => safePath`/gamification/departments?period=${period}`;
+export const departmentsPath = (period: Period): string =>
+  safePath`/gamification/departments?period=${period}`;
 
 export const profileRoute = (userId: unknown): string => safePath`/profile/${userId}`;
 
@@ -69,7 +70,9 @@ export const medalOf = (place: number): Medal | null => MEDALS[place - 1] ?? nul
  * The podium from left to right: second, first, third, each with its place and base height; only the places
  * the reply fills.
  */
-export function podiumPlaces(entries: readonly LeaderEntry[]): { entry: LeaderEntry; place: 1 | 2 | 3; base: number }[] {
+export function podiumPlaces(
+  entries: readonly LeaderEntry[],
+): { entry: LeaderEntry; place: 1 | 2 | 3; base: number }[] {
   const out: { entry: LeaderEntry; place: 1 | 2 | 3; base: number }[] = [];
   if (entries.length >= 2) out.push({ entry: entries[1], place: 2, base: 120 });
   if (entries.length >= 1) out.push({ entry: entries[0], place: 1, base: 150 });
@@ -239,14 +242,16 @@ export function challengeFraction(c: Pick<Challenge, 'progress' | 'target'>): nu
 }
 
 /** "3/5": the user's progress and the target. */
-export const challengeProgress = (c: Pick<Challenge, 'progress' | 'target'>): string => `${c.progress}/${c.target}`;
+export const challengeProgress = (c: Pick<Challenge, 'progress' | 'target'>): string =>
+  `${c.progress}/${c.target}`;
 
 /** "  •  department: 12" after the progress, or '' without a department figure. */
 export const challengeDepartment = (c: Pick<Challenge, 'department_progress'>): string =>
   c.department_progress == null ? '' : `  •  department: ${c.department_progress}`;
 
 /** "ends 3 days"; "ends " alone without an end. */
-export const challengeEnds = (c: Pick<Challenge, 'ends_at'>, now?: number): string => `ends ${timeLeft(c.ends_at, now)}`;
+export const challengeEnds = (c: Pick<Challenge, 'ends_at'>, now?: number): string =>
+  `ends ${timeLeft(c.ends_at, now)}`;
 
 export interface PointAward {
   label: string;

@@ -6,7 +6,13 @@ import { Icon } from '@/widgets/icons';
 import { DiagonalFill, shadow } from '@/widgets/surface';
 
 /** A badge's round medal: its tier's gradient and icon once earned, a faded grey lock until then. */
-export function BadgeMedal({ badge, size }: { badge: Pick<Badge, 'earned' | 'tier' | 'icon'>; size: number }) {
+export function BadgeMedal({
+  badge,
+  size,
+}: {
+  badge: Pick<Badge, 'earned' | 'tier' | 'icon'>;
+  size: number;
+}) {
   const earned = badge.earned;
   const gradient = tierGradient(badge.tier);
   return (

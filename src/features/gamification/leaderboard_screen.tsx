@@ -186,7 +186,9 @@ function PodiumPlace({ entry, place, base }: { entry: LeaderEntry; place: 1 | 2 
     >
       <Pressable onTap={() => router.push(profileRoute(entry.user_id))} style={styles.placeInner}>
         {place === 1 ? <Icon name="workspace_premium_rounded" size={28} color={TB.amber} /> : null}
-        <View style={[styles.ring, { width: avatar + 6, height: avatar + 6, borderRadius: (avatar + 6) / 2 }]}>
+        <View
+          style={[styles.ring, { width: avatar + 6, height: avatar + 6, borderRadius: (avatar + 6) / 2 }]}
+        >
           <DiagonalFill colors={medal} radius={(avatar + 6) / 2} />
           <UserAvatar user={entry.user} size={avatar} />
         </View>
@@ -241,8 +243,7 @@ function EntryRow({ entry }: { entry: LeaderEntry }) {
 }
 
 function Departments({ departments }: { departments: DepartmentEntry[] }) {
-  if (departments.length === 0)
-    return <EmptyState icon="apartment_rounded" title="No departments yet" />;
+  if (departments.length === 0) return <EmptyState icon="apartment_rounded" title="No departments yet" />;
   const bars = departmentBars(departments);
   return (
     <FlatList
@@ -262,9 +263,7 @@ function DepartmentCard({ department: d, bar }: { department: DepartmentEntry; b
   return (
     <AppCard glow={d.is_mine ? TB.violet : undefined} padding={16} style={styles.card}>
       <View style={styles.row} testID="department">
-        <View
-          style={[styles.circle, medal ? null : { backgroundColor: alpha(TB.violet, 0.1) }]}
-        >
+        <View style={[styles.circle, medal ? null : { backgroundColor: alpha(TB.violet, 0.1) }]}>
           {medal ? <DiagonalFill colors={medalGradients[medal]} radius={17} /> : null}
           <Txt weight={900} color={medal ? TB.white : TB.violet}>
             {String(d.rank)}
