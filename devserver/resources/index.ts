@@ -10,6 +10,7 @@ import * as auth from './auth';
 import * as chat from './chat';
 import * as dashboards from './dashboards';
 import * as files from './files';
+import * as gamification from './gamification';
 import * as lectures from './lectures';
 import * as notes from './notes';
 import * as notifications from './notifications';
@@ -40,6 +41,7 @@ export const resources = {
   polls,
   attendance,
   dashboards,
+  gamification,
   admin,
   search,
   support,
