@@ -80,7 +80,7 @@ function Achievements({ me }: { me: GamificationMe }) {
       <Hero me={me} />
       <ApiView
         path={CHALLENGES_PATH}
-        loading={null}
+        loading={<></>}
         builder={(data) => <Challenges challenges={readChallenges(data)} />}
       />
       <SectionHeader title={badgesHeader(me)} />
@@ -90,7 +90,11 @@ function Achievements({ me }: { me: GamificationMe }) {
         ))}
       </View>
       <SectionHeader title="Recent points" />
-      <ApiView path={HISTORY_PATH} loading={null} builder={(data) => <History awards={readAwards(data)} />} />
+      <ApiView
+        path={HISTORY_PATH}
+        loading={<></>}
+        builder={(data) => <History awards={readAwards(data)} />}
+      />
     </ScrollView>
   );
 }
@@ -166,41 +170,43 @@ function Challenges({ challenges }: { challenges: Challenge[] }) {
 function ChallengeCard({ challenge: c }: { challenge: Challenge }) {
   const theme = useTheme();
   return (
-    <AppCard glow={c.completed ? TB.green : undefined} style={styles.card}>
-      <View style={styles.row} testID="challenge">
-        <IconBadge
-          icon={c.completed ? 'check_rounded' : 'flag_rounded'}
-          color={c.completed ? TB.green : TB.purple}
-          size={38}
-        />
-        <View style={styles.middle}>
-          <Txt weight={700}>{c.title}</Txt>
-          {c.description ? (
+    <View testID="challenge">
+      <AppCard glow={c.completed ? TB.green : undefined} style={styles.card}>
+        <View style={styles.row}>
+          <IconBadge
+            icon={c.completed ? 'check_rounded' : 'flag_rounded'}
+            color={c.completed ? TB.green : TB.purple}
+            size={38}
+          />
+          <View style={styles.middle}>
+            <Txt weight={700}>{c.title}</Txt>
+            {c.description ? (
+              <Txt size={12} color={theme.colors.hint}>
+                {c.description}
+              </Txt>
+            ) : null}
+          </View>
+          <Tag label={`+${c.reward_points}`} color={TB.amber} icon="bolt_rounded" />
+        </View>
+        <View style={styles.bar}>
+          <GradientBar value={challengeFraction(c)} height={8} />
+        </View>
+        <View style={[styles.row, styles.challengeFoot]}>
+          <Txt size={12} weight={700}>
+            {challengeProgress(c)}
+          </Txt>
+          {c.department_progress != null ? (
             <Txt size={12} color={theme.colors.hint}>
-              {c.description}
+              {challengeDepartment(c)}
             </Txt>
           ) : null}
-        </View>
-        <Tag label={`+${c.reward_points}`} color={TB.amber} icon="bolt_rounded" />
-      </View>
-      <View style={styles.bar}>
-        <GradientBar value={challengeFraction(c)} height={8} />
-      </View>
-      <View style={[styles.row, styles.challengeFoot]}>
-        <Txt size={12} weight={700}>
-          {challengeProgress(c)}
-        </Txt>
-        {c.department_progress != null ? (
-          <Txt size={12} color={theme.colors.hint}>
-            {challengeDepartment(c)}
+          <View style={styles.grow} />
+          <Txt size={11.5} color={theme.colors.hint}>
+            {challengeEnds(c)}
           </Txt>
-        ) : null}
-        <View style={styles.grow} />
-        <Txt size={11.5} color={theme.colors.hint}>
-          {challengeEnds(c)}
-        </Txt>
-      </View>
-    </AppCard>
+        </View>
+      </AppCard>
+    </View>
   );
 }
 
