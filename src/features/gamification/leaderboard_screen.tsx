@@ -184,25 +184,27 @@ function PodiumPlace({ entry, place, base }: { entry: LeaderEntry; place: 1 | 2 
       onLayout={(e: LayoutChangeEvent) => (height.value = e.nativeEvent.layout.height)}
       testID={`podium-${place}`}
     >
-      <Pressable onTap={() => router.push(profileRoute(entry.user_id))} style={styles.placeInner}>
-        {place === 1 ? <Icon name="workspace_premium_rounded" size={28} color={TB.amber} /> : null}
-        <View
-          style={[styles.ring, { width: avatar + 6, height: avatar + 6, borderRadius: (avatar + 6) / 2 }]}
-        >
-          <DiagonalFill colors={medal} radius={(avatar + 6) / 2} />
-          <UserAvatar user={entry.user} size={avatar} />
-        </View>
-        <Txt weight={700} numberOfLines={1} style={styles.podiumName}>
-          {podiumName(entry)}
-        </Txt>
-        <Txt size={12} weight={700} color={theme.colors.hint}>
-          {`${entry.points} pts`}
-        </Txt>
-        <View style={[styles.block, { height: base * 0.45 }]}>
-          <DiagonalFill colors={medal} radius={0} />
-          <Txt size={28} weight={900} color={TB.white}>
-            {String(place)}
+      <Pressable onTap={() => router.push(profileRoute(entry.user_id))}>
+        <View style={styles.placeInner}>
+          {place === 1 ? <Icon name="workspace_premium_rounded" size={28} color={TB.amber} /> : null}
+          <View
+            style={[styles.ring, { width: avatar + 6, height: avatar + 6, borderRadius: (avatar + 6) / 2 }]}
+          >
+            <DiagonalFill colors={medal} radius={(avatar + 6) / 2} />
+            <UserAvatar user={entry.user} size={avatar} />
+          </View>
+          <Txt weight={700} numberOfLines={1} style={styles.podiumName}>
+            {podiumName(entry)}
           </Txt>
+          <Txt size={12} weight={700} color={theme.colors.hint}>
+            {`${entry.points} pts`}
+          </Txt>
+          <View style={[styles.block, { height: base * 0.45 }]}>
+            <DiagonalFill colors={medal} radius={0} />
+            <Txt size={28} weight={900} color={TB.white}>
+              {String(place)}
+            </Txt>
+          </View>
         </View>
       </Pressable>
     </Animated.View>
@@ -298,8 +300,8 @@ const styles = StyleSheet.create({
     marginTop: space.md,
   },
   chip: { marginStart: space.sm },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 999, overflow: 'hidden', height: 40 },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 999, overflow: 'hidden' },
+  segment: { height: 38, alignItems: 'center', justifyContent: 'center' },
   view: { flex: 1, marginTop: space.sm },
   list: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: 40 },
   podium: { flexDirection: 'row', alignItems: 'flex-end', height: 220, marginBottom: space.lg },
