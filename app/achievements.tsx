@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const AchievementsScreen = lazyScreen(() =>
-  import('@/features/gamification/gamification_screens').then((m) => m.AchievementsScreen),
+  import('@/features/gamification/achievements_screen').then((m) => m.AchievementsScreen),
 );
 
 export default function AchievementsRoute() {

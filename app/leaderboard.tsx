@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const LeaderboardScreen = lazyScreen(() =>
-  import('@/features/gamification/gamification_screens').then((m) => m.LeaderboardScreen),
+  import('@/features/gamification/leaderboard_screen').then((m) => m.LeaderboardScreen),
 );
 
 export default function LeaderboardRoute() {

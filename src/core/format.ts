@@ -259,3 +259,16 @@ export function dayLabel(value: unknown, now: Date = new Date()): string {
   if (sameDay(dt, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return 'Yesterday';
   return formatPattern(dt, 'MMM d, y');
 }
+
+// ---------------------------------------------------------------------------------------------
+// Time left
+
+/**
+ * The time from now until a moment, in `ago`'s words without " ago" ("3 days", "2 hours"); '' when there is
+ * no moment. Under a minute to go, or already past, reads "a minute": a deadline never reads "a moment".
+ */
+export function timeLeft(value: unknown, now: number = Date.now()): string {
+  const then = parseDate(value);
+  if (!then) return '';
+  return agoPhrase(Math.max(60, (then.getTime() - now) / 1000));
+}

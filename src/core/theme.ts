@@ -522,3 +522,19 @@ export function rateColor(value: number | null | undefined): string {
 
 /** The hero ring of a student's participation: white into ice blue. */
 export const participationRing: Gradient = [TB.white, '#B9F3FF'];
+
+// ---------------------------------------------------------------------------------------------
+// Medals and badge tiers
+
+/** The leaderboard's medals, top left to bottom right: the podium blocks and rings, the department circles. */
+export const medalGradients = {
+  gold: ['#FFD25A', '#FF9F1C'] as Gradient,
+  silver: ['#DDE3EE', '#9AA6BF'] as Gradient,
+  bronze: ['#FFB88A', '#D9774A'] as Gradient,
+} as const;
+
+/** The badge tier above gold. */
+export const platinumGradient: Gradient = [TB.lilac, TB.sky];
+
+/** The achievements page's level ring, from white to a pale gold. */
+export const levelRingGradient: Gradient = [TB.white, '#FFE08A'];

@@ -1,0 +1,1 @@
+export { BadgeMedal } from './badge_medal';
