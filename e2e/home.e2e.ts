@@ -74,11 +74,11 @@ test.describe('the student dashboard', () => {
 
   test('its shortcuts and links push their pages', async ({ page, request }) => {
     await openHome(page, request, STUDENT, 'learning points');
-    // Pages not built yet show their name.
+    // Each page shows its title; the scanner's camera page has none.
     const pushed: [string, RegExp, string | null][] = [
       ['Check in', /\/attendance\/scan$/, null],
       ['Notes', /\/notes$/, 'My notes'],
-      ['Rewards', /\/achievements$/, 'AchievementsScreen'],
+      ['Rewards', /\/achievements$/, 'Achievements'],
       ['Files', /\/files$/, 'Files'],
       ['Q&A', /\/questions$/, null],
     ];
