@@ -127,3 +127,78 @@ export function fetchReport(
 ): Promise<Uint8Array> {
   return api.bytes(EXPORT_PATH, { query: exportQuery(report, format, subjectId) });
 }
+
+// ---------------------------------------------------------------------------------------------
+// Platform analytics (the administrators' tab)
+
+export const PLATFORM_ANALYTICS_PATH = '/analytics/platform';
+
+export interface PlatformWeek {
+  week: string;
+  activities: number;
+  active_students: number;
+}
+
+export interface PlatformDepartment {
+  department: string;
+  /** Empty when the department belongs to no faculty. */
+  faculty: string;
+  students: number;
+  subjects: number;
+  participation_rate: number | null;
+}
+
+export interface PlatformSubject {
+  subject_id: string;
+  code: string;
+  name: string;
+  students: number;
+  lectures: number;
+  questions: number;
+  avg_engagement: number | null;
+}
+
+export interface PlatformAnalytics {
+  trend: PlatformWeek[];
+  departments: PlatformDepartment[];
+  subjects: PlatformSubject[];
+  difficult_topics: { topic: string; source: string }[];
+}
+
+export function readPlatformAnalytics(v: unknown): PlatformAnalytics {
+  const r = rec(v);
+  return {
+    trend: list(r.trend).map((w) => ({
+      week: str(w.week),
+      activities: num(w.activities),
+      active_students: num(w.active_students),
+    })),
+    departments: list(r.departments).map((d) => ({
+      department: str(d.department),
+      faculty: str(d.faculty),
+      students: num(d.students),
+      subjects: num(d.subjects),
+      participation_rate: optNum(d.participation_rate),
+    })),
+    subjects: list(r.subjects).map((s) => ({
+      subject_id: str(s.subject_id),
+      code: str(s.code),
+      name: str(s.name),
+      students: num(s.students),
+      lectures: num(s.lectures),
+      questions: num(s.questions),
+      avg_engagement: optNum(s.avg_engagement),
+    })),
+    difficult_topics: list(r.difficult_topics).map((t) => ({ topic: str(t.topic), source: str(t.source) })),
+  };
+}
+
+/**
+ * The area chart's label of a "year-month-day" week: month and day, from the sixth character on. A text
+ * shorter than that form is shown whole.
+ */
+export function weekMonthDayLabel(week: string): string {
+  return week.length >= 10 ? week.slice(5) : week;
+}
+
+export const subjectAnalyticsRoute = (subjectId: unknown) => safePath`/analytics/subject/${subjectId}`;
