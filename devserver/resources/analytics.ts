@@ -137,8 +137,10 @@ export function seed({ at }: SeedContext) {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const rate = (part: number, of: number) => (of === 0 ? null : round1((part / of) * 100));
+const round2 = (n: number) => Math.round(n * 100) / 100;
+// Two decimals, as the quiz report gives its averages.
 const mean = (values: number[]) =>
-  values.length === 0 ? null : round1(values.reduce((s, v) => s + v, 0) / values.length);
+  values.length === 0 ? null : round2(values.reduce((s, v) => s + v, 0) / values.length);
 
 function userJson(user: UserRecord) {
   return { id: user.id, full_name: user.full_name, avatar_url: user.avatar_url, role: user.role };

@@ -11,6 +11,7 @@ import * as auth from './auth';
 import * as chat from './chat';
 import * as dashboards from './dashboards';
 import * as files from './files';
+import * as gamification from './gamification';
 import * as lectures from './lectures';
 import * as notes from './notes';
 import * as notifications from './notifications';
@@ -41,6 +42,7 @@ export const resources = {
   polls,
   attendance,
   dashboards,
+  gamification,
   admin,
   analytics,
   search,

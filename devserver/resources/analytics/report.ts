@@ -40,6 +40,20 @@ function fit(text: string, font: PDFFont, size: number, width: number): string {
   return `${out}...`;
 }
 
+/** Columns as wide as their longest text (within bounds), shrunk together to fit the page. */
+function columnWidths(section: Section, regular: PDFFont, bold: PDFFont, total: number): number[] {
+  const wanted = section.columns.map((title, i) => {
+    const texts = section.rows.map((row) => printable(cellText(row[i] ?? null)));
+    const widest = Math.max(
+      bold.widthOfTextAtSize(printable(title), 9),
+      ...texts.map((t) => regular.widthOfTextAtSize(t, 9)),
+    );
+    return Math.min(Math.max(widest + 8, 40), 220);
+  });
+  const sum = wanted.reduce((a, b) => a + b, 0);
+  return sum <= total ? wanted : wanted.map((w) => (w * total) / sum);
+}
+
 export async function reportPdf(report: Report): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.setTitle(printable(report.title));
@@ -71,17 +85,20 @@ export async function reportPdf(report: Report): Promise<Buffer> {
     room(60);
     page.drawText(printable(section.name), { x: left, y, size: 15, font: bold, color: ink });
     y -= 20;
-    const colWidth = width / Math.max(1, section.columns.length);
+    const widths = columnWidths(section, regular, bold, width);
     const line = (cells: Cell[], font: PDFFont) => {
       room(16);
+      let x = left;
       cells.forEach((cell, i) => {
-        page.drawText(fit(cellText(cell), font, 9, colWidth - 6), {
-          x: left + i * colWidth,
+        const w = widths[i] ?? width;
+        page.drawText(fit(cellText(cell), font, 9, w - 6), {
+          x,
           y,
           size: 9,
           font,
           color: ink,
         });
+        x += w;
       });
       y -= 14;
     };
@@ -102,7 +119,6 @@ const escapeXml = (text: string) =>
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     // Control characters other than tab and line breaks are not allowed in XML 1.0.
-    // eslint-disable-next-line no-control-regex
     .replace(/[\x00-\x08\x0b\x0c\x0e-\x1f]/g, '');
 
 function columnName(index: number): string {
