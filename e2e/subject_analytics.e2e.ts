@@ -25,7 +25,9 @@ async function openSubject(page: Page, request: Parameters<typeof openInApp>[1],
 test.describe('Subject analytics', () => {
   test('the route reads the plural server path and shows the overview', async ({ page, request, dev }) => {
     await openSubject(page, request, dev);
-    expect((await sent(dev, '/analytics/subjects')).map((r) => r.path)).toEqual(['/api/v1/analytics/subjects/1']);
+    expect((await sent(dev, '/analytics/subjects')).map((r) => r.path)).toEqual([
+      '/api/v1/analytics/subjects/1',
+    ]);
     await expect(header(page).getByText(/ students • \d+ lectures$/)).toBeVisible();
     await expect(exact(page, 'Engagement by lecture')).toBeVisible();
     await expect(exact(page, 'Needs attention')).toBeVisible();
@@ -33,7 +35,9 @@ test.describe('Subject analytics', () => {
     await expect(page.getByTestId('low-participation-student')).toHaveCount(1);
     await expect(exact(page, 'Difficult topics')).toBeVisible();
     // The seeded quiz topic nobody answered right or wrong reads a dash.
-    await expect(page.getByTestId('difficult-topic').filter({ hasText: /^.*— correct • \d+ answers/ })).not.toHaveCount(0);
+    await expect(
+      page.getByTestId('difficult-topic').filter({ hasText: /^.*— correct • \d+ answers/ }),
+    ).not.toHaveCount(0);
   });
 
   test('the tabs switch with no request', async ({ page, request, dev }) => {
@@ -51,12 +55,22 @@ test.describe('Subject analytics', () => {
     expect((await dev.requests()).length).toBe(before);
   });
 
-  test('a student row opens that student\'s analytics', async ({ page, request, dev }) => {
+  test("a student row opens that student's analytics", async ({ page, request, dev }) => {
     await openSubject(page, request, dev);
     await page.getByText('Students', { exact: true }).click();
     await page.getByTestId('subject-student').first().click();
     await expect(exact(page, 'Student analytics')).toBeVisible({ timeout: 15_000 });
     expect(page.url()).toMatch(/\/analytics\/me\?student=[^&]+$/);
+  });
+
+  test('a quiz card opens its report and a lecture card its lecture', async ({ page, request, dev }) => {
+    await openSubject(page, request, dev);
+    await page.getByTestId('subject-quiz').first().click();
+    await page.waitForURL(/\/quiz-report\/[^/?]+$/, { timeout: 10_000 });
+    await page.goBack();
+    await page.getByText('Lectures', { exact: true }).click();
+    await page.getByTestId('subject-lecture').first().click();
+    await page.waitForURL(/\/lecture\/[^/?]+$/, { timeout: 10_000 });
   });
 
   test('the export carries the subject', async ({ page, request, dev }) => {
@@ -73,7 +87,11 @@ test.describe('Subject analytics', () => {
   test('a subject the reader may not see shows the refusal', async ({ page, request, dev }) => {
     await openInApp(page, request, STUDENT, '/analytics/subject/1', dev);
     await expect(exact(page, 'Subject analytics')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: /retry/i })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText("Only staff can see a subject's analytics.")).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(exact(page, 'Weekly activity')).toHaveCount(0);
+    await expect(exact(page, 'Overview')).toHaveCount(0);
   });
 });

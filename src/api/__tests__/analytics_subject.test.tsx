@@ -11,8 +11,18 @@ import {
 describe('subject analytics paths and routes', () => {
   test.each<[string, (id: unknown) => string, unknown, string]>([
     ['server path', subjectAnalyticsPath, '1', '/analytics/subjects/1'],
-    ['server path, a path-changing id', subjectAnalyticsPath, '../platform', '/analytics/subjects/..%2Fplatform'],
-    ['server path, a query in the id', subjectAnalyticsPath, '1?report=x', '/analytics/subjects/1%3Freport%3Dx'],
+    [
+      'server path, a path-changing id',
+      subjectAnalyticsPath,
+      '../platform',
+      '/analytics/subjects/..%2Fplatform',
+    ],
+    [
+      'server path, a query in the id',
+      subjectAnalyticsPath,
+      '1?report=x',
+      '/analytics/subjects/1%3Freport%3Dx',
+    ],
     ['page route', subjectAnalyticsRoute, 4, '/analytics/subject/4'],
     ['page route, a slash in the id', subjectAnalyticsRoute, 'a/b', '/analytics/subject/a%2Fb'],
     ['quiz report', quizReportRoute, 'q 1', '/quiz-report/q%201'],
@@ -71,8 +81,14 @@ describe('reading the subject reply', () => {
       feedback: null,
       questions: 2,
     });
-    expect(data.lectures[1]).toMatchObject({ engagement_score: 70, feedback: { understand: 3 }, questions: 0 });
-    expect(data.low_participation).toEqual([{ student: { id: 5, full_name: 'Oskar' }, id: '5', full_name: 'Oskar' }]);
+    expect(data.lectures[1]).toMatchObject({
+      engagement_score: 70,
+      feedback: { understand: 3 },
+      questions: 0,
+    });
+    expect(data.low_participation).toEqual([
+      { student: { id: 5, full_name: 'Oskar' }, id: '5', full_name: 'Oskar' },
+    ]);
     expect(data.student_rows[0]).toMatchObject({ id: '5', completion_rate: 50, participation: null });
   });
 });

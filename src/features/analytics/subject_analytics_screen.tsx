@@ -241,7 +241,11 @@ function LectureCard({ lecture: l }: { lecture: LectureFigures }) {
         <Txt weight={700} numberOfLines={2} style={styles.lectureTitle}>
           {l.title}
         </Txt>
-        <Tag icon="bolt_rounded" label={wholeText(l.engagement_score)} color={rateColor(l.engagement_score)} />
+        <Tag
+          icon="bolt_rounded"
+          label={wholeText(l.engagement_score)}
+          color={rateColor(l.engagement_score)}
+        />
       </View>
       <View style={styles.minis}>
         <Mini label="Viewed" value={pctStr(l.view_rate)} />

@@ -16,9 +16,17 @@ describe('difficult topics', () => {
     [{ correct_rate: 35, answers: 12 }, '35% correct • 12 answers', 'quiz_rounded'],
     [{ correct_rate: 33.3, answers: 9 }, '33.3% correct • 9 answers', 'quiz_rounded'],
     [{ correct_rate: null, answers: 0 }, '— correct • 0 answers', 'quiz_rounded'],
-    [{ source: 'feedback', need_more_count: 4 }, '4 asked for more explanation', 'sentiment_dissatisfied_rounded'],
+    [
+      { source: 'feedback', need_more_count: 4 },
+      '4 asked for more explanation',
+      'sentiment_dissatisfied_rounded',
+    ],
     // Any source other than a quiz is a feedback topic.
-    [{ source: '', need_more_count: 1, correct_rate: 20 }, '1 asked for more explanation', 'sentiment_dissatisfied_rounded'],
+    [
+      { source: '', need_more_count: 1, correct_rate: 20 },
+      '1 asked for more explanation',
+      'sentiment_dissatisfied_rounded',
+    ],
   ])('%p reads %p', (t, line, icon) => {
     expect(topicLine(topic(t))).toBe(line);
     expect(topicIcon(topic(t))).toBe(icon);
