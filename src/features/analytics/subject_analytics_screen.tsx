@@ -285,7 +285,10 @@ function StudentRow({ student: s }: { student: SubjectStudentFigures }) {
             {studentLine(s)}
           </Txt>
         </View>
-        <Tag label={wholeText(s.participation)} color={rateColor(s.participation)} />
+        {/* The tag keeps to its own height; the row centres it beside two lines. */}
+        <View>
+          <Tag label={wholeText(s.participation)} color={rateColor(s.participation)} />
+        </View>
       </View>
     </Pressable>
   );
