@@ -194,11 +194,126 @@ export function readPlatformAnalytics(v: unknown): PlatformAnalytics {
 }
 
 /**
- * The area chart's label of a "year-month-day" week: month and day, from the sixth character on. A text
+ * The chart label of a week's "year-month-day" text: month and day, from the sixth character on. A text
  * shorter than that form is shown whole.
  */
-export function weekMonthDayLabel(week: string): string {
+export function weekLabel(week: string): string {
   return week.length >= 10 ? week.slice(5) : week;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Subject analytics
+
+/** The server's plural path for one subject's figures. */
+export const subjectAnalyticsPath = (subjectId: unknown) => safePath`/analytics/subjects/${subjectId}`;
+
+/** The app's page of one subject's figures. */
 export const subjectAnalyticsRoute = (subjectId: unknown) => safePath`/analytics/subject/${subjectId}`;
+
+export const quizReportRoute = (quizId: unknown) => safePath`/quiz-report/${quizId}`;
+export const lectureRoute = (lectureId: unknown) => safePath`/lecture/${lectureId}`;
+
+export interface LectureFigures {
+  lecture_id: string;
+  number: number;
+  title: string;
+  engagement_score: number | null;
+  view_rate: number | null;
+  completion_rate: number | null;
+  attendance_rate: number | null;
+  questions: number;
+  feedback: Record<string, unknown> | null;
+}
+
+export interface DifficultTopic {
+  topic: string;
+  source: string;
+  correct_rate: number | null;
+  answers: number;
+  need_more_count: number;
+}
+
+export interface SubjectQuizFigures {
+  id: string;
+  title: string;
+  participants: number;
+  participation_rate: number | null;
+  average_percent: number | null;
+}
+
+export interface SubjectStudentFigures {
+  /** The `User` record as sent, for the avatar. */
+  student: Record<string, unknown>;
+  id: string;
+  full_name: string;
+  completion_rate: number | null;
+  attendance_rate: number | null;
+  avg_quiz_percent: number | null;
+  participation: number | null;
+}
+
+export interface SubjectAnalytics {
+  code: string;
+  name: string;
+  students: number;
+  lectures: LectureFigures[];
+  trend: { week: string; active_students: number }[];
+  low_participation: { student: Record<string, unknown>; id: string; full_name: string }[];
+  difficult_topics: DifficultTopic[];
+  quizzes: SubjectQuizFigures[];
+  student_rows: SubjectStudentFigures[];
+}
+
+function readStudentRef(v: unknown) {
+  const student = rec(v);
+  return { student, id: str(student.id), full_name: str(student.full_name) };
+}
+
+export function readSubjectAnalytics(v: unknown): SubjectAnalytics {
+  const r = rec(v);
+  const s = rec(r.subject);
+  return {
+    code: str(s.code),
+    name: str(s.name),
+    students: num(s.students),
+    lectures: list(r.lectures).map((l) => ({
+      lecture_id: str(l.lecture_id),
+      number: num(l.number),
+      title: str(l.title),
+      engagement_score: optNum(l.engagement_score),
+      view_rate: optNum(l.view_rate),
+      completion_rate: optNum(l.completion_rate),
+      attendance_rate: optNum(l.attendance_rate),
+      questions: num(l.questions),
+      feedback: isRecord(l.feedback) ? l.feedback : null,
+    })),
+    trend: list(r.trend).map((w) => ({ week: str(w.week), active_students: num(w.active_students) })),
+    low_participation: list(r.low_participation).map((e) => readStudentRef(e.student)),
+    difficult_topics: list(r.difficult_topics).map((t) => ({
+      topic: str(t.topic),
+      source: str(t.source),
+      correct_rate: optNum(t.correct_rate),
+      answers: num(t.answers),
+      need_more_count: num(t.need_more_count),
+    })),
+    quizzes: list(r.quizzes).map((q) => ({
+      id: str(q.id),
+      title: str(q.title),
+      participants: num(q.participants),
+      participation_rate: optNum(q.participation_rate),
+      average_percent: optNum(q.average_percent),
+    })),
+    student_rows: list(r.students).map((e) => ({
+      ...readStudentRef(e.student),
+      completion_rate: optNum(e.completion_rate),
+      attendance_rate: optNum(e.attendance_rate),
+      avg_quiz_percent: optNum(e.avg_quiz_percent),
+      participation: optNum(e.participation),
+    })),
+  };
+}
+
+/** "L<number>" per lecture. */
+export function lectureLabel(lecture: Pick<LectureFigures, 'number'>): string {
+  return `L${lecture.number}`;
+}

@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const SubjectAnalyticsScreen = lazyScreen(() =>
-  import('@/features/analytics/analytics_screens').then((m) => m.SubjectAnalyticsScreen),
+  import('@/features/analytics/subject_analytics_screen').then((m) => m.SubjectAnalyticsScreen),
 );
 
 export default function AnalyticsSubjectIdRoute() {

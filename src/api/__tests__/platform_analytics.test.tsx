@@ -1,4 +1,4 @@
-import { dayLabel, readPlatformAnalytics, subjectAnalyticsRoute, weekMonthDayLabel } from '../analytics';
+import { dayLabel, readPlatformAnalytics, subjectAnalyticsRoute, weekLabel } from '../analytics';
 
 describe('platform week labels', () => {
   test.each([
@@ -8,7 +8,7 @@ describe('platform week labels', () => {
     ['W48', 'W48', 'W48'],
     ['', '', ''],
   ])('%p reads %p over the area and %p under the bars', (week, area, bars) => {
-    expect(weekMonthDayLabel(week)).toBe(area);
+    expect(weekLabel(week)).toBe(area);
     expect(dayLabel(week)).toBe(bars);
   });
 });

@@ -7,7 +7,7 @@ import {
   PLATFORM_ANALYTICS_PATH,
   readPlatformAnalytics,
   subjectAnalyticsRoute,
-  weekMonthDayLabel,
+  weekLabel,
   type PlatformAnalytics,
   type PlatformDepartment,
   type PlatformSubject,
@@ -72,7 +72,7 @@ function Platform({ data }: { data: PlatformAnalytics }) {
         <ChartCard title="Weekly activity" subtitle="Activities across all subjects">
           <AreaChart
             values={data.trend.map((w) => w.activities)}
-            labels={data.trend.map((w) => weekMonthDayLabel(w.week))}
+            labels={data.trend.map((w) => weekLabel(w.week))}
             height={160}
             color={TB.violet}
           />
