@@ -182,6 +182,11 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['notifications', 'student@campus.example', '/notifications', 'Today'],
       ['help centre', 'student@campus.example', '/support', 'How can we help?'],
       ['support request', 'student@campus.example', '/support/ticket/2', 'Conversation'],
+      ['my progress', 'student@campus.example', '/analytics/me', 'Participation score'],
+      ['leaderboard', 'student@campus.example', '/leaderboard', 'Departments'],
+      ['achievements', 'student@campus.example', '/achievements', 'Recent points'],
+      ['platform analytics', 'admin@campus.example', '/schedule', 'Platform-wide engagement'],
+      ['subject analytics', 'instructor@campus.example', '/analytics/subject/1', 'Needs attention'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
