@@ -181,7 +181,7 @@ function Overview({ data }: { data: SubjectAnalytics }) {
 function StudentChip({ student, id, name }: { student: Record<string, unknown>; id: string; name: string }) {
   const theme = useTheme();
   return (
-    <Pressable onTap={() => openStudent(id)} accessibilityLabel={name}>
+    <Pressable onTap={() => openStudent(id)}>
       <View style={[styles.chip, { backgroundColor: theme.colors.chip }]} testID="low-participation-student">
         <UserAvatar user={student} size={22} />
         <Txt size={13} weight={600} numberOfLines={1} style={styles.chipName}>
@@ -274,7 +274,7 @@ function Mini({ label, value }: { label: string; value: string }) {
 
 function StudentRow({ student: s }: { student: SubjectStudentFigures }) {
   return (
-    <Pressable onTap={() => openStudent(s.id)} accessibilityLabel={s.full_name}>
+    <Pressable onTap={() => openStudent(s.id)}>
       <View style={styles.listRow} testID="subject-student">
         <UserAvatar user={s.student} size={40} />
         <View style={styles.rowText}>

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Pressable as RNPressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import {
@@ -22,7 +22,7 @@ import {
   type DepartmentEntry,
   type LeaderEntry,
 } from '@/api/gamification';
-import { alpha, medalGradients, space, TB, useTheme } from '@/core/theme';
+import { alpha, medalGradients, readableOn, space, TB, useTheme } from '@/core/theme';
 import { AppCard } from '@/widgets/cards';
 import { ApiView, EmptyState } from '@/widgets/data_views';
 import { Icon } from '@/widgets/icons';
@@ -106,21 +106,24 @@ function PeriodControl({ value, onChanged }: { value: number; onChanged: (i: num
       {PERIOD_LABELS.map((label, i) => {
         const selected = i === value;
         return (
-          <Pressable key={label} onTap={() => onChanged(i)} accessibilityLabel={label} style={styles.grow}>
-            <View
-              accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
-              style={[
-                styles.segment,
-                i > 0 ? { borderStartWidth: 1, borderColor: alpha(theme.colors.onSurface, 0.16) } : null,
-                selected ? { backgroundColor: alpha(TB.violet, 0.16) } : null,
-              ]}
-            >
-              <Txt size={13} weight={700} color={selected ? theme.colors.primary : theme.colors.text}>
-                {label}
-              </Txt>
-            </View>
-          </Pressable>
+          // Each segment is one radio: a button around it would be a control inside a control.
+          <RNPressable
+            key={label}
+            onPress={() => onChanged(i)}
+            role="radio"
+            aria-checked={selected}
+            aria-label={label}
+            style={[
+              styles.grow,
+              styles.segment,
+              i > 0 ? { borderStartWidth: 1, borderColor: alpha(theme.colors.onSurface, 0.16) } : null,
+              selected ? { backgroundColor: alpha(TB.violet, 0.16) } : null,
+            ]}
+          >
+            <Txt size={13} weight={700} color={selected ? theme.colors.primary : theme.colors.text}>
+              {label}
+            </Txt>
+          </RNPressable>
         );
       })}
     </View>
@@ -213,6 +216,8 @@ function PodiumPlace({ entry, place, base }: { entry: LeaderEntry; place: 1 | 2 
 
 function EntryRow({ entry }: { entry: LeaderEntry }) {
   const theme = useTheme();
+  // The violet figure takes a shade that reads on the card, in both themes.
+  const ink = readableOn(TB.violet, theme.colors.card);
   return (
     <AppCard
       glow={entry.is_me ? TB.violet : undefined}
@@ -233,9 +238,9 @@ function EntryRow({ entry }: { entry: LeaderEntry }) {
             {`Level ${entry.level}`}
           </Txt>
         </View>
-        <Txt weight={900} color={TB.violet}>
+        <Txt weight={900} color={ink}>
           {String(entry.points)}
-          <Txt size={11} weight={700} color={TB.violet}>
+          <Txt size={11} weight={700} color={ink}>
             {' pts'}
           </Txt>
         </Txt>
@@ -262,21 +267,22 @@ function Departments({ departments }: { departments: DepartmentEntry[] }) {
 function DepartmentCard({ department: d, bar }: { department: DepartmentEntry; bar: number }) {
   const theme = useTheme();
   const medal = medalOf(d.rank);
+  const ink = readableOn(TB.violet, theme.colors.card);
   return (
     <AppCard glow={d.is_mine ? TB.violet : undefined} padding={16} style={styles.card}>
       <View style={styles.row} testID="department">
         <View style={[styles.circle, medal ? null : { backgroundColor: alpha(TB.violet, 0.1) }]}>
           {medal ? <DiagonalFill colors={medalGradients[medal]} radius={17} /> : null}
-          <Txt weight={900} color={medal ? TB.white : TB.violet}>
+          <Txt weight={900} color={medal ? TB.white : ink}>
             {String(d.rank)}
           </Txt>
         </View>
         <Txt weight={700} numberOfLines={1} style={styles.middle}>
           {departmentName(d)}
         </Txt>
-        <Txt weight={900} color={TB.violet}>
+        <Txt weight={900} color={ink}>
           {String(d.average_points)}
-          <Txt size={11} weight={700} color={TB.violet}>
+          <Txt size={11} weight={700} color={ink}>
             {' avg'}
           </Txt>
         </Txt>

@@ -14,7 +14,7 @@ import {
 } from '@/api/analytics';
 import { pctStr } from '@/core/format';
 import { refreshPaths } from '@/core/query';
-import { rateColor, space, TB, useTheme } from '@/core/theme';
+import { rateColor, readableOn, space, TB, useTheme } from '@/core/theme';
 import { exportReport } from '@/features/analytics';
 import { TopBar } from '@/features/shell';
 import { useMounted } from '@/widgets/actions';
@@ -135,7 +135,11 @@ function DepartmentCard({ department: d }: { department: PlatformDepartment }) {
             {`${d.faculty} • ${d.students} students • ${d.subjects} subjects`}
           </Txt>
         </View>
-        <Txt weight={800} color={rateColor(d.participation_rate)} style={styles.figure}>
+        <Txt
+          weight={800}
+          color={readableOn(rateColor(d.participation_rate), theme.colors.card)}
+          style={styles.figure}
+        >
           {pctStr(d.participation_rate)}
         </Txt>
       </View>
@@ -160,7 +164,7 @@ function SubjectCard({ subject: s }: { subject: PlatformSubject }) {
           </Txt>
         </View>
         <View style={[styles.figure, styles.end]}>
-          <Txt weight={800} color={rateColor(s.avg_engagement)}>
+          <Txt weight={800} color={readableOn(rateColor(s.avg_engagement), theme.colors.card)}>
             {pctStr(s.avg_engagement)}
           </Txt>
           <Txt size={10.5} color={theme.colors.hint}>

@@ -73,7 +73,7 @@ describe('SubjectAnalyticsScreen', () => {
 
   test('a student chip opens that student, with the id as a query value', async () => {
     await show();
-    fireEvent.press(screen.getByLabelText('Oskar Feldane'));
+    fireEvent.press(screen.getByText('Oskar Feldane'));
     expect(push).toHaveBeenCalledWith('/analytics/me?student=5');
   });
 
@@ -92,7 +92,7 @@ describe('SubjectAnalyticsScreen', () => {
     fireEvent.press(screen.getByText('Students'));
     expect(screen.getByText('Lectures 50% • Attendance — • Quiz —')).toBeTruthy();
     expect(screen.getByText('30')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Oskar Feldane'));
+    fireEvent.press(screen.getByText('Oskar Feldane'));
     expect(push).toHaveBeenCalledWith('/analytics/me?student=5');
 
     fireEvent.press(screen.getByText('Overview'));

@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { api } from '@/core/api';
 import { queryClient } from '@/core/query';
 import { AuthState, AuthStatus, authProvider } from '@/core/session';
-import { TB } from '@/core/theme';
+import { buildTheme, readableOn, TB } from '@/core/theme';
 import { Icon } from '@/widgets/icons';
 import { exportReport } from '@/features/analytics';
 
@@ -92,6 +92,8 @@ async function show() {
   await screen.findByText('Platform-wide engagement');
 }
 
+// The tier's colour, in the shade that reads on the light theme's card.
+const onCard = (color: string) => readableOn(color, buildTheme('light').colors.card);
 const colorOf = (text: string) => {
   const style = [screen.getByText(text).props.style].flat(Infinity) as { color?: string }[];
   return style.reduce<string | undefined>((c, s) => s?.color ?? c, undefined);
@@ -112,10 +114,10 @@ describe('PlatformAnalyticsTab', () => {
     const cards = screen.getAllByTestId('platform-department');
     expect(cards).toHaveLength(3);
     expect(within(cards[0]).getByText('Faculty of Science • 2 students • 1 subjects')).toBeTruthy();
-    expect(colorOf('55%')).toBe(TB.amber);
+    expect(colorOf('55%')).toBe(onCard(TB.amber));
     expect(within(cards[1]).getByText('—')).toBeTruthy();
     expect(screen.getByText(' • 64 students • 3 subjects')).toBeTruthy();
-    expect(colorOf('100%')).toBe(TB.green);
+    expect(colorOf('100%')).toBe(onCard(TB.green));
   });
 
   test('subject cards: engagement, and a tap opens the subject analytics through a safe path', async () => {
@@ -123,7 +125,7 @@ describe('PlatformAnalyticsTab', () => {
     const cards = screen.getAllByTestId('platform-subject');
     expect(within(cards[0]).getByText('CE214 · Digital Logic')).toBeTruthy();
     expect(within(cards[0]).getByText('1 students • 2 lectures • 3 questions')).toBeTruthy();
-    expect(colorOf('70%')).toBe(TB.green);
+    expect(colorOf('70%')).toBe(onCard(TB.green));
     expect(within(cards[1]).getByText('—')).toBeTruthy();
     fireEvent.press(screen.getByText('CE214 · Digital Logic'));
     expect(router.push).toHaveBeenLastCalledWith('/analytics/subject/2');
