@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { API, type Dev, expect, openInApp, signInTokens, test } from './support';
+import { api, type Dev, expect, openInApp, test } from './support';
 
 const STUDENT = 'student@campus.example';
 const INSTRUCTOR = 'instructor@campus.example';
@@ -17,23 +17,6 @@ const LAB_NOW = '79';
 test.beforeEach(({ page, dev: _fresh }) =>
   page.addInitScript(() => localStorage.setItem('reduceMotion', 'true')),
 );
-
-async function api(
-  request: APIRequestContext,
-  email: string,
-  method: 'GET' | 'POST',
-  path: string,
-  data?: unknown,
-) {
-  const { access } = await signInTokens(request, email);
-  const res = await request.fetch(`${API}/api/v1${path}`, {
-    method,
-    data,
-    headers: { Authorization: `Bearer ${access}` },
-  });
-  expect(res.ok(), `${method} ${path}`).toBeTruthy();
-  return res.json();
-}
 
 /** The requests of one method and path since the log was last cleared. */
 async function sent(dev: Dev, method: string, path: string) {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API, expect, openAs, signInTokens, test } from './support';
+import { api, expect, openAs, test } from './support';
 
 const STUDENT = 'student@campus.example';
 const INSTRUCTOR = 'instructor@campus.example';
@@ -11,23 +11,6 @@ const NEW_STUDENT = 'fresh.student@campus.example';
 test.beforeEach(({ page, dev: _fresh }) =>
   page.addInitScript(() => localStorage.setItem('reduceMotion', 'true')),
 );
-
-async function api(
-  request: APIRequestContext,
-  email: string,
-  method: 'GET' | 'POST',
-  path: string,
-  data?: unknown,
-) {
-  const { access } = await signInTokens(request, email);
-  const res = await request.fetch(`${API}/api/v1${path}`, {
-    method,
-    data,
-    headers: { Authorization: `Bearer ${access}` },
-  });
-  expect(res.ok(), `${method} ${path}`).toBeTruthy();
-  return res.json();
-}
 
 async function openHome(page: Page, request: APIRequestContext, email: string, loaded: string) {
   await openAs(page, request, email, '/home');

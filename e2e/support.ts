@@ -96,6 +96,24 @@ export async function signInTokens(request: APIRequestContext, email: string) {
   return { access: body.access_token as string, refresh: body.refresh_token as string };
 }
 
+/** One API request as `email`, expected to succeed; its JSON reply. */
+export async function api(
+  request: APIRequestContext,
+  email: string,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: unknown,
+) {
+  const { access } = await signInTokens(request, email);
+  const res = await request.fetch(`${API}/api/v1${path}`, {
+    method,
+    data,
+    headers: { Authorization: `Bearer ${access}` },
+  });
+  expect(res.ok(), `${method} ${path}`).toBeTruthy();
+  return res.json();
+}
+
 /**
  * Leaves a signed-in session in the browser's encrypted token store, as the app would have written it, so the
  * next load of the app restores it. The page must already be on the app's origin.
