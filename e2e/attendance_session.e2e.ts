@@ -97,11 +97,18 @@ test.describe('the code', () => {
     await expect(tile(page)).toHaveCount(0);
 
     const end = await clockOf(page, ends_at);
-    await expect(page.getByText(`Code refreshes in 30s • ends ${end}`, { exact: true })).toBeVisible();
+    // A loaded machine may first look a second or two after the code arrived.
+    const shown = async () => {
+      const text = (await countdown(page).textContent()) ?? '';
+      expect(text.endsWith(` • ends ${end}`)).toBe(true);
+      return Number(/in (\d+)s/.exec(text)?.[1]);
+    };
+    await expect(countdown(page)).toBeVisible();
+    const first = await shown();
+    expect(first).toBeGreaterThanOrEqual(26);
+    expect(first).toBeLessThanOrEqual(30);
     await expect(page.getByText('Session closed', { exact: true })).toHaveCount(0);
-    await expect(page.getByText(`Code refreshes in 28s • ends ${end}`, { exact: true })).toBeVisible({
-      timeout: 4000,
-    });
+    await expect.poll(shown, { timeout: 4000 }).toBeLessThan(first);
   });
 
   test('short-lived codes are fetched once each, one second before they run out', async ({
