@@ -26,6 +26,8 @@ export const TB = {
   black: '#000000',
   /** The toolkit's standard grey. */
   grey: '#9E9E9E',
+  /** Quiet rows of settings lists (about, settings). */
+  blueGrey: '#607D8B',
   /** Deep violet ink: the light theme's text, and the ground of tooltips and light message banners. */
   ink: '#1C1836',
 

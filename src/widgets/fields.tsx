@@ -416,10 +416,23 @@ export interface SwitchRowProps {
   onChanged: (value: boolean) => void;
   /** The title right beside the switch, for a switch at the end of another row. */
   compact?: boolean;
+  /** Drawn before the title, such as an icon tile. */
+  leading?: ReactNode;
+  subtitleSize?: number;
+  titleWeight?: 600 | 700;
 }
 
 /** A titled on/off switch; the whole row toggles it, and the row alone is the control. */
-export function SwitchRow({ title, subtitle, value, onChanged, compact = false }: SwitchRowProps) {
+export function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onChanged,
+  compact = false,
+  leading,
+  subtitleSize = 12.5,
+  titleWeight,
+}: SwitchRowProps) {
   const theme = useTheme();
   return (
     <RNPressable
@@ -429,10 +442,11 @@ export function SwitchRow({ title, subtitle, value, onChanged, compact = false }
       aria-checked={value}
       style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: compact ? 4 : 10 }}
     >
+      {leading ? <View style={{ marginEnd: 12 }}>{leading}</View> : null}
       <View style={compact ? { marginEnd: 8 } : { flex: 1, minWidth: 0, marginEnd: 12 }}>
-        <Txt weight={compact ? 600 : 700}>{title}</Txt>
+        <Txt weight={titleWeight ?? (compact ? 600 : 700)}>{title}</Txt>
         {subtitle ? (
-          <Txt size={12.5} color={theme.colors.hint} style={{ marginTop: 2 }}>
+          <Txt size={subtitleSize} color={theme.colors.hint} style={{ marginTop: 2 }}>
             {subtitle}
           </Txt>
         ) : null}
