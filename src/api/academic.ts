@@ -187,7 +187,14 @@ export const ACADEMIC_KINDS: readonly AcademicKindInfo[] = [
     second: 'Short name',
     extra: null,
   },
-  { kind: 'faculties', label: 'Faculty', list: 'faculties', parent: 'universities', second: 'Code', extra: null },
+  {
+    kind: 'faculties',
+    label: 'Faculty',
+    list: 'faculties',
+    parent: 'universities',
+    second: 'Code',
+    extra: null,
+  },
   {
     kind: 'departments',
     label: 'Department',
@@ -219,7 +226,10 @@ export function kindInfo(kind: AcademicKind): AcademicKindInfo {
 }
 
 /** The entries a kind's parent is chosen from: universities or faculties, none for universities. */
-export function parentChoices(kind: AcademicKind, structure: AcademicStructure): { id: string; name: string }[] {
+export function parentChoices(
+  kind: AcademicKind,
+  structure: AcademicStructure,
+): { id: string; name: string }[] {
   const { parent } = kindInfo(kind);
   return parent ? structure[parent] : [];
 }

@@ -68,8 +68,7 @@ function AcademicEditor({
     }
   };
 
-  const save = () =>
-    once(() => run(() => saveAcademicEntry(kind, entry ? entry.id : null, draft), 'Saved'));
+  const save = () => once(() => run(() => saveAcademicEntry(kind, entry ? entry.id : null, draft), 'Saved'));
 
   const remove = () =>
     once(async () => {
@@ -139,11 +138,7 @@ function AcademicEditor({
       ) : null}
       {info.extra === 'active' ? (
         <View style={styles.next}>
-          <SwitchRow
-            title="Active semester"
-            value={draft.active}
-            onChanged={(active) => set({ active })}
-          />
+          <SwitchRow title="Active semester" value={draft.active} onChanged={(active) => set({ active })} />
         </View>
       ) : null}
       <GradientButton label="Save" icon="check_rounded" onPressed={() => void save()} style={styles.save} />
@@ -163,7 +158,15 @@ function AcademicEditor({
 }
 
 /** A drop-down: the chosen entry's name in a field; a tap opens the choices. */
-function ChoiceField({ label, value, onPress }: { label: string; value: string | null; onPress: () => void }) {
+function ChoiceField({
+  label,
+  value,
+  onPress,
+}: {
+  label: string;
+  value: string | null;
+  onPress: () => void;
+}) {
   const theme = useTheme();
   return (
     <View>
@@ -172,10 +175,19 @@ function ChoiceField({ label, value, onPress }: { label: string; value: string |
         <View
           style={[
             styles.choice,
-            { backgroundColor: theme.field.fill, borderRadius: theme.field.radius, padding: theme.field.padding },
+            {
+              backgroundColor: theme.field.fill,
+              borderRadius: theme.field.radius,
+              padding: theme.field.padding,
+            },
           ]}
         >
-          <Txt size={15} numberOfLines={1} color={value ? theme.colors.text : theme.colors.hint} style={styles.grow}>
+          <Txt
+            size={15}
+            numberOfLines={1}
+            color={value ? theme.colors.text : theme.colors.hint}
+            style={styles.grow}
+          >
             {value ?? ''}
           </Txt>
           <Icon name="expand_more_rounded" size={22} color={theme.colors.hint} />

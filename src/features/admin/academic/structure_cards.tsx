@@ -1,13 +1,7 @@
 import { useState } from 'react';
 import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
 
-import type {
-  AcademicKind,
-  AcademicStructure,
-  AcademicEntry,
-  Faculty,
-  University,
-} from '@/api/academic';
+import type { AcademicKind, AcademicStructure, AcademicEntry, Faculty, University } from '@/api/academic';
 import { alpha, space, TB, useTheme } from '@/core/theme';
 import { IconBadge } from '@/widgets/badges';
 import { IconButton } from '@/widgets/buttons';
@@ -104,7 +98,11 @@ function FacultyCard({
               {`${departments.length} departments • ${years.length} years`}
             </Txt>
           </View>
-          <Icon name={open ? 'expand_less_rounded' : 'expand_more_rounded'} size={22} color={theme.colors.hint} />
+          <Icon
+            name={open ? 'expand_less_rounded' : 'expand_more_rounded'}
+            size={22}
+            color={theme.colors.hint}
+          />
         </RNPressable>
         <IconButton
           icon="edit_rounded"
