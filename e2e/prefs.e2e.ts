@@ -4,7 +4,7 @@ import { api, type Dev, expect, openInApp, test } from './support';
 
 const STUDENT = 'student@campus.example';
 // The seeded student whose record holds no "privacy" object.
-const NO_PRIVACY = 'fresh.student@campus.example';
+const NO_PRIVACY = 'legacy.student@campus.example';
 const PREFS = '/notifications/preferences';
 
 const asks = (method: string, path: string) => (r: Request) =>
