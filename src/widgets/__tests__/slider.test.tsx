@@ -1,4 +1,4 @@
-import { snap, valueAfterKey, valueAt } from '../window_slider';
+import { snap, valueAfterKey, valueAt } from '../slider';
 
 const range = { min: 5, max: 90, step: 5 };
 
