@@ -187,6 +187,9 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['achievements', 'student@campus.example', '/achievements', 'Recent points'],
       ['platform analytics', 'admin@campus.example', '/schedule', 'Platform-wide engagement'],
       ['subject analytics', 'instructor@campus.example', '/analytics/subject/1', 'Needs attention'],
+      // Settings
+      ['settings, student', 'student@campus.example', '/settings', 'Deactivate or delete account'],
+      ['settings, super admin', 'super@campus.example', '/settings', 'About Tamberlo'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
