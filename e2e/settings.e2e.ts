@@ -5,9 +5,13 @@ import { API, type Dev, expect, openInApp, test } from './support';
 const STUDENT = 'student@campus.example';
 const SUPER = 'super@campus.example';
 const DARK_BACKGROUND = 'rgb(15, 13, 28)';
+const WRONG_PASSWORD = 'Incorrect password.';
 
 // Entrances finish at once, so taps land where the rows are drawn.
 test.beforeEach(({ page }) => page.addInitScript(() => localStorage.setItem('reduceMotion', 'true')));
+// These flows change the accounts (settings, a deleted student): later files that sign in without resetting
+// the server find the seed again.
+test.afterEach(({ dev }) => dev.reset());
 
 /** The bodies of the settings PATCHes the page sends from now on. */
 function settingsSent(page: Page): unknown[] {

@@ -178,7 +178,10 @@ function Accessibility() {
     <Group title="Accessibility">
       <View style={{ paddingHorizontal: space.lg, paddingTop: 10 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Icon name="format_size_rounded" size={22} color={TB.sky} />
+          {/* In the width of the rows' icon tiles, so the titles line up. */}
+          <View style={{ width: 38, alignItems: 'center' }}>
+            <Icon name="format_size_rounded" size={22} color={TB.sky} />
+          </View>
           <Txt weight={700} style={{ flex: 1, marginHorizontal: space.md }}>
             Text size
           </Txt>
