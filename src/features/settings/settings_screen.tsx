@@ -224,7 +224,9 @@ function Accessibility() {
 }
 
 async function signOut(): Promise<void> {
-  const yes = await confirm('Sign out?', 'You will need to sign in again.', 'Sign out', { destructive: true });
+  const yes = await confirm('Sign out?', 'You will need to sign in again.', 'Sign out', {
+    destructive: true,
+  });
   if (yes) await authNotifier.logout();
 }
 
