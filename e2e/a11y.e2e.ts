@@ -190,6 +190,9 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       // NotificationPrefsScreen, PrivacyScreen
       ['notification preferences', 'student@campus.example', '/settings/notifications', 'Chat messages'],
       ['privacy', 'student@campus.example', '/settings/privacy', 'Show my badges'],
+      // Settings
+      ['settings, student', 'student@campus.example', '/settings', 'Deactivate or delete account'],
+      ['settings, super admin', 'super@campus.example', '/settings', 'About Tamberlo'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
