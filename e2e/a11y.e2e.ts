@@ -187,6 +187,9 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['achievements', 'student@campus.example', '/achievements', 'Recent points'],
       ['platform analytics', 'admin@campus.example', '/schedule', 'Platform-wide engagement'],
       ['subject analytics', 'instructor@campus.example', '/analytics/subject/1', 'Needs attention'],
+      // profile page
+      ['profile, own', 'student@campus.example', '/me', 'Shortcuts'],
+      ['profile, another user', 'instructor@campus.example', '/profile/1', 'Academic participation'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
