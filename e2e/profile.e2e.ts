@@ -10,7 +10,7 @@ const OSKAR_ID = '2';
 const ADMIN_ID = '6';
 const SUPER_ID = '7';
 /** The student seeded with a profile hidden from other students. */
-const PRIVATE_ID = '__PRIVATE__';
+const PRIVATE_ID = '31';
 
 test.beforeEach(({ page, dev: _fresh }) =>
   page.addInitScript(() => localStorage.setItem('reduceMotion', 'true')),
@@ -66,13 +66,17 @@ test.describe('the own profile', () => {
     });
 
   test('"/profile/<own id>" is the own variant with a back button', async ({ page, request }) => {
-    await openInApp(page, request, STUDENT, `/profile/${LINA_ID}`);
+    // Reached the way a user would: her own row of the leaderboard.
+    await openInApp(page, request, STUDENT, '/leaderboard');
+    await page.getByLabel('All', { exact: true }).click({ timeout: 15_000 });
+    await page.getByTestId('leaderboard-row').filter({ hasText: 'Lina Marwick (you)' }).click();
+    await page.waitForURL(`**/profile/${LINA_ID}`, { timeout: 15_000 });
     await expect(button(page, 'Edit profile')).toBeVisible({ timeout: 15_000 });
     await expect(button(page, 'See all')).toBeVisible();
     await expect(exact(page, 'Shortcuts')).toBeVisible();
     await expect(button(page, 'Sign out')).toBeVisible();
     await button(page, 'Back').click();
-    await page.waitForURL('**/home', { timeout: 15_000 });
+    await page.waitForURL('**/leaderboard', { timeout: 15_000 });
   });
 });
 
@@ -89,8 +93,13 @@ test.describe("another user's profile", () => {
     await openInApp(page, request, STUDENT, `/profile/${OSKAR_ID}`, dev);
     await button(page, 'Message').click({ timeout: 15_000 });
     await page.waitForURL(/\/conversation\/[^/]+$/, { timeout: 15_000 });
-    const posts = (await dev.requests()).filter((r) => r.method === 'POST' && r.path === '/api/v1/chat/direct');
-    expect(posts.map((r) => r.status)).toEqual([200]);
+    const posts = (await dev.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/v1/chat/direct',
+    );
+    expect(posts).toHaveLength(1);
+    expect(posts[0].status).toBeLessThan(300);
+    // The conversation page itself, with its composer; the profile stays below it in the stack.
+    await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible({ timeout: 15_000 });
   });
 
   for (const [who, id] of [

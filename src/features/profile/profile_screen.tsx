@@ -71,7 +71,7 @@ async function signOut() {
   if (ok) await authNotifier.logout();
 }
 
-/** The profile's content; `refreshPath` adds pull-to-refresh. */
+/** The profile's content; `refreshPath` (the Profile tab's) adds pull-to-refresh and drops the back button. */
 export function ProfileView({
   profile: p,
   isMe,
@@ -110,7 +110,7 @@ export function ProfileView({
         refreshPath ? <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} /> : undefined
       }
     >
-      <ProfileHeader profile={p} isMe={isMe} onMessage={() => void message()} />
+      <ProfileHeader profile={p} isMe={isMe} tabRoot={!!refreshPath} onMessage={() => void message()} />
       <Identity profile={p} />
       <View style={styles.body}>
         {p.achievements ? <Achievements achievements={p.achievements} isMe={isMe} /> : null}

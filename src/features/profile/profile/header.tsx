@@ -53,10 +53,13 @@ function BannerFill({ coverColor }: { coverColor: string | null }) {
 export function ProfileHeader({
   profile,
   isMe,
+  tabRoot,
   onMessage,
 }: {
   profile: Profile;
   isMe: boolean;
+  /** The Profile tab itself: nothing to go back to, though the tab bar keeps a history of tabs. */
+  tabRoot: boolean;
   onMessage: () => void;
 }) {
   const theme = useTheme();
@@ -76,7 +79,7 @@ export function ProfileHeader({
         )}
       </View>
       <View style={[styles.topRow, { top: insets.top + 8 }]}>
-        {canGoBack ? <BackButton onTap={back} /> : null}
+        {canGoBack && !tabRoot ? <BackButton onTap={back} /> : null}
         <View style={styles.fill} />
         {isMe ? (
           <GlassIconButton
