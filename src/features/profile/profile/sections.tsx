@@ -116,8 +116,10 @@ export function Achievements({
           </Txt>
         </View>
       ) : (
+        // Focusable: the medals are no controls, so keys could not otherwise scroll the strip.
         <ScrollView
           horizontal
+          focusable
           showsHorizontalScrollIndicator={false}
           style={styles.strip}
           contentContainerStyle={styles.stripContent}
