@@ -193,6 +193,9 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       // Settings
       ['settings, student', 'student@campus.example', '/settings', 'Deactivate or delete account'],
       ['settings, super admin', 'super@campus.example', '/settings', 'About Tamberlo'],
+      // profile page
+      ['profile, own', 'student@campus.example', '/me', 'Shortcuts'],
+      ['profile, another user', 'instructor@campus.example', '/profile/1', 'Academic participation'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
