@@ -55,7 +55,10 @@ export function EnrolSheet({ setup, onEnabled }: { setup: TotpSetup; onEnabled: 
   const sending = useRef(false);
 
   const copy = () =>
-    void guard(() => Clipboard.setStringAsync(setup.secret), { success: 'Secret copied', isMounted: mounted });
+    void guard(() => Clipboard.setStringAsync(setup.secret), {
+      success: 'Secret copied',
+      isMounted: mounted,
+    });
 
   const verify = async () => {
     if (sending.current) return;
