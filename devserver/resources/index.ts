@@ -13,14 +13,17 @@ import * as dashboards from './dashboards';
 import * as files from './files';
 import * as gamification from './gamification';
 import * as lectures from './lectures';
+import * as me from './me';
 import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import * as polls from './polls';
+import * as profile from './profile';
 import * as questions from './questions';
 import * as quizzes from './quizzes';
 import * as schedule from './schedule';
 import * as search from './search';
+import * as security from './security';
 import * as subjects from './subjects';
 import * as support from './support';
 import * as users from './users';
@@ -48,4 +51,7 @@ export const resources = {
   search,
   support,
   audit,
+  security,
+  me,
+  profile,
 };
