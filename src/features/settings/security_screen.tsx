@@ -86,6 +86,8 @@ function Devices({ sessions }: { sessions: DeviceSession[] }) {
                   icon="logout_rounded"
                   label={`Sign out ${name}`}
                   color={TB.rose}
+                  // The arrow leaves by the line's end, which is the left one in Arabic.
+                  mirrored
                   onPress={() => void run(() => revokeSession(s.id), { success: 'Device signed out' })}
                 />
               )
