@@ -192,6 +192,9 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['achievements', 'student@campus.example', '/achievements', 'Recent points'],
       ['platform analytics', 'admin@campus.example', '/schedule', 'Platform-wide engagement'],
       ['subject analytics', 'instructor@campus.example', '/analytics/subject/1', 'Needs attention'],
+      // NotificationPrefsScreen, PrivacyScreen
+      ['notification preferences', 'student@campus.example', '/settings/notifications', 'Chat messages'],
+      ['privacy', 'student@campus.example', '/settings/privacy', 'Show my badges'],
       // Security
       ['security', 'student@campus.example', '/settings/security', 'Pixel 8'],
     ] as const
