@@ -109,7 +109,7 @@ describe('the signed-in devices', () => {
   test('signing another device out reloads the list even when it fails', async () => {
     sessions = [THIS_DEVICE, OTHER_DEVICE];
     await show();
-    expect(screen.getByText('Unknown device')).toBeTruthy();
+    expect(await screen.findByText('Unknown device')).toBeTruthy();
     expect(screen.getByText('Sign out all other devices')).toBeTruthy();
     const loads = paths(get).filter((p) => p === '/auth/sessions').length;
     fireEvent.press(screen.getByLabelText('Sign out Unknown device'));
@@ -126,7 +126,7 @@ describe('the signed-in devices', () => {
       return { revoked: 1 };
     };
     await show();
-    fireEvent.press(screen.getByText('Sign out all other devices'));
+    fireEvent.press(await screen.findByText('Sign out all other devices'));
     await wait(50);
     expect(screen.getByText('Other devices signed out')).toBeTruthy();
     expect(screen.queryByText('Unknown device')).toBeNull();
@@ -141,8 +141,7 @@ describe('the signed-in devices', () => {
     queryClient.setDefaultOptions({ queries: { retry: false } });
     try {
       await show();
-      await wait(50);
-      expect(screen.getByText('Server down')).toBeTruthy();
+      expect(await screen.findByText('Server down')).toBeTruthy();
       expect(screen.getByText('Try again')).toBeTruthy();
       expect(screen.getByText('Change password')).toBeTruthy();
     } finally {
