@@ -126,7 +126,11 @@ describe('the picture cache on the web', () => {
 
   test.each([
     ['another origin', 'https://cdn.example.org/a.png', 'https://cdn.example.org/a.png'],
-    ['a look-alike host', 'http://localhost:8787.example.org/a.png', 'http://localhost:8787.example.org/a.png'],
+    [
+      'a look-alike host',
+      'http://localhost:8787.example.org/a.png',
+      'http://localhost:8787.example.org/a.png',
+    ],
   ])('%s gets no header and no fetch', (_what, raw, uri) => {
     const { result } = renderHook(() => useServerPicture(raw));
     expect(fetchMock).not.toHaveBeenCalled();
