@@ -187,6 +187,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['achievements', 'student@campus.example', '/achievements', 'Recent points'],
       ['platform analytics', 'admin@campus.example', '/schedule', 'Platform-wide engagement'],
       ['subject analytics', 'instructor@campus.example', '/analytics/subject/1', 'Needs attention'],
+      // Profile editor
+      ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
