@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from './http';
+import { touchSession } from './resources/security';
 import { type Role, type UserRecord, userById } from './resources/users';
 import type { Store } from './store';
 
@@ -25,15 +26,25 @@ export function bearerOf(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The user an access token belongs to; throws the 401 the client reacts to. */
-export function userForAccessToken(store: Store, token: string | undefined): UserRecord {
+/**
+ * The user and device session an access token belongs to, marking the session used; throws the 401 the client
+ * reacts to.
+ */
+export function resolveAccessToken(
+  store: Store,
+  token: string | undefined,
+): { user: UserRecord; sessionId: string } {
   if (!token) throw new HttpError(401, 'Not authenticated');
   const entry = store.tables.auth.access.get(token);
   if (!entry) throw new HttpError(401, 'Invalid token');
   if (entry.expiresAt <= Date.now()) throw new HttpError(401, 'Token expired');
   const user = userById(store, entry.userId);
-  if (!user) throw new HttpError(401, 'Invalid token');
-  return user;
+  if (!user || !touchSession(store, entry.sessionId)) throw new HttpError(401, 'Invalid token');
+  return { user, sessionId: entry.sessionId };
+}
+
+export function userForAccessToken(store: Store, token: string | undefined): UserRecord {
+  return resolveAccessToken(store, token).user;
 }
 
 /**
@@ -42,10 +53,13 @@ export function userForAccessToken(store: Store, token: string | undefined): Use
  */
 export function authenticate(api: FastifyInstance, store: Store): void {
   api.decorateRequest('user');
+  api.decorateRequest('sessionId');
   // A pre-handler, so a malformed body is still refused before a missing token, as before.
   api.addHook('preHandler', async (req) => {
     if (req.routeOptions.config.public) return;
-    req.user = userForAccessToken(store, bearerOf(req));
+    const { user, sessionId } = resolveAccessToken(store, bearerOf(req));
+    req.user = user;
+    req.sessionId = sessionId;
   });
 }
 

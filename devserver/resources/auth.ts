@@ -5,7 +5,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError, bodyOf, requireText } from '../http';
 import type { Store } from '../store';
-import { type UserRecord, accountByEmail, accountById, userById } from './users';
+import {
+  DEACTIVATED,
+  type Device,
+  deviceOf,
+  endSession,
+  openSession,
+  secondFactorAccepts,
+  secondFactorOn,
+  touchSession,
+} from './security';
+import { type Account, accountByEmail, accountById, userById } from './users';
 
 const CHALLENGE_TTL_MS = 5 * 60_000;
 
@@ -13,19 +23,25 @@ export const WRONG_LOGIN = 'Invalid e-mail or password.';
 
 export interface AccessToken {
   userId: string;
+  sessionId: string;
   expiresAt: number;
+}
+
+export interface RefreshToken {
+  userId: string;
+  sessionId: string;
 }
 
 /** A password accepted, waiting for the second-factor code. */
 export interface Challenge {
   userId: string;
   expiresAt: number;
+  device: Device;
 }
 
 export interface AuthTables {
   access: Map<string, AccessToken>;
-  /** refresh token -> user id */
-  refresh: Map<string, string>;
+  refresh: Map<string, RefreshToken>;
   challenges: Map<string, Challenge>;
 }
 
@@ -39,17 +55,23 @@ export function newToken(prefix: string): string {
   return `${prefix}_${randomBytes(32).toString('base64url')}`;
 }
 
-export function issueTokens(store: Store, userId: string): { access_token: string; refresh_token: string } {
+/** A token pair for the device session, or for a new session of an unnamed device. */
+export function issueTokens(
+  store: Store,
+  userId: string,
+  sessionId = openSession(store, userId, { platform: null, device_name: null }, null),
+): { access_token: string; refresh_token: string } {
   const access = newToken('at');
   const refresh = newToken('rt');
   const tables = store.tables.auth;
-  tables.access.set(access, { userId, expiresAt: Date.now() + store.options.accessTtlS * 1000 });
-  tables.refresh.set(refresh, userId);
+  tables.access.set(access, { userId, sessionId, expiresAt: Date.now() + store.options.accessTtlS * 1000 });
+  tables.refresh.set(refresh, { userId, sessionId });
   return { access_token: access, refresh_token: refresh };
 }
 
-function signedIn(store: Store, user: UserRecord) {
-  return { ...issueTokens(store, user.id), user: structuredClone(user) };
+function signedIn(store: Store, row: Account, device: Device, ip: string) {
+  const sessionId = openSession(store, row.user.id, device, ip);
+  return { ...issueTokens(store, row.user.id, sessionId), user: structuredClone(row.user) };
 }
 
 export function register(api: FastifyInstance, store: Store): void {
@@ -60,15 +82,18 @@ export function register(api: FastifyInstance, store: Store): void {
     }
     const row = accountByEmail(store, body.email);
     if (!row || row.password !== body.password) throw new HttpError(401, WRONG_LOGIN);
-    if (row.totpCode) {
+    if (row.user.status === 'deactivated') throw new HttpError(403, DEACTIVATED);
+    const device = deviceOf(body);
+    if (secondFactorOn(row)) {
       const challenge = newToken('ch');
       store.tables.auth.challenges.set(challenge, {
         userId: row.user.id,
         expiresAt: Date.now() + CHALLENGE_TTL_MS,
+        device,
       });
       return { requires_2fa: true, challenge_token: challenge };
     }
-    return signedIn(store, row.user);
+    return signedIn(store, row, device, req.ip);
   });
 
   api.post('/auth/login/2fa', { config: { public: true } }, async (req) => {
@@ -82,25 +107,35 @@ export function register(api: FastifyInstance, store: Store): void {
       throw new HttpError(401, 'Your sign-in has expired. Please sign in again.');
     }
     const row = accountById(store, challenge.userId);
-    if (!row || row.totpCode !== code) throw new HttpError(401, 'Invalid authentication code.');
+    if (!row || !secondFactorAccepts(row, code)) throw new HttpError(401, 'Invalid authentication code.');
     challenges.delete(token);
-    return signedIn(store, row.user);
+    // The device as named at the second step, else as at the first.
+    const named = deviceOf(body);
+    const device = {
+      platform: named.platform ?? challenge.device.platform,
+      device_name: named.device_name ?? challenge.device.device_name,
+    };
+    return signedIn(store, row, device, req.ip);
   });
 
   api.post('/auth/refresh', { config: { public: true } }, async (req) => {
     const token = requireText(bodyOf(req), 'refresh_token');
     if (store.refuseRefresh) throw new HttpError(401, 'Refresh token expired');
     const { refresh } = store.tables.auth;
-    const userId = refresh.get(token);
-    // Each refresh token works once: a reused one is refused.
-    if (userId === undefined || !userById(store, userId)) throw new HttpError(401, 'Invalid refresh token');
+    const entry = refresh.get(token);
+    // Each refresh token works once: a reused one is refused. The new pair stays with the same device.
+    if (entry === undefined || !userById(store, entry.userId) || !touchSession(store, entry.sessionId)) {
+      throw new HttpError(401, 'Invalid refresh token');
+    }
     refresh.delete(token);
-    return issueTokens(store, userId);
+    return issueTokens(store, entry.userId, entry.sessionId);
   });
 
+  // Signing out ends the device's session, with its access token too.
   api.post('/auth/logout', { config: { public: true } }, async (req) => {
     const token = bodyOf(req).refresh_token;
-    if (typeof token === 'string') store.tables.auth.refresh.delete(token);
+    const entry = typeof token === 'string' ? store.tables.auth.refresh.get(token) : undefined;
+    if (entry) endSession(store, entry.sessionId);
     return { ok: true };
   });
 

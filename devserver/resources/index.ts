@@ -21,6 +21,7 @@ import * as questions from './questions';
 import * as quizzes from './quizzes';
 import * as schedule from './schedule';
 import * as search from './search';
+import * as security from './security';
 import * as subjects from './subjects';
 import * as support from './support';
 import * as users from './users';
@@ -48,4 +49,5 @@ export const resources = {
   search,
   support,
   audit,
+  security,
 };

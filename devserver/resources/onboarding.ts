@@ -14,7 +14,8 @@ export const TAKEN = 'An account with this e-mail already exists.';
 const ROLES = ['student', 'instructor'] as const;
 type NewRole = (typeof ROLES)[number];
 
-function checkPassword(password: string): void {
+/** The rule for every new password: registration, reset and change. */
+export function checkPassword(password: string): void {
   if (password.length < 8 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) {
     throw new HttpError(422, WEAK_PASSWORD);
   }

@@ -53,6 +53,8 @@ export interface Account {
   academic?: AcademicChoice;
   /** second-factor code of an account with two-factor sign-in on */
   totpCode?: string;
+  /** base32 authenticator secret, once two-factor sign-in was set up with an app */
+  totpSecret?: string;
 }
 
 const openPrivacy: Privacy = {

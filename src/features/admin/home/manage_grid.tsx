@@ -6,9 +6,10 @@ import { type AuthState, useAuth } from '@/core/session';
 import { space, TB } from '@/core/theme';
 import { IconBadge } from '@/widgets/badges';
 import { AppCard } from '@/widgets/cards';
-import { EmptyState } from '@/widgets/data_views';
 import { staggered } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
+
+import { NoPermissions } from '../admin_gate';
 
 const BLUE_GREY = '#607D8B';
 
@@ -129,15 +130,7 @@ export function ManageGrid() {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width - 2 * SIDE);
   const entries = manageEntries(auth);
-  if (entries.length === 0) {
-    return (
-      <EmptyState
-        icon="lock_rounded"
-        title="No permissions yet"
-        message="Ask the Super Admin to grant you permissions."
-      />
-    );
-  }
+  if (entries.length === 0) return <NoPermissions />;
   const cell = Math.max(0, (width - GAP * (COLUMNS - 1)) / COLUMNS);
   const height = cell / 0.95;
   return (
