@@ -6,7 +6,7 @@ import { profileSaveBody, saveProfile, uploadPicture, type PictureKind } from '@
 import { useAuth } from '@/core/auth';
 import { pickFile } from '@/core/picked_file';
 import { str } from '@/core/records';
-import { isDark, space, TB, useTheme } from '@/core/theme';
+import { alpha, contrast, isDark, space, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
 import { GradientButton, OutlinedButton } from '@/widgets/buttons';
@@ -63,6 +63,7 @@ export function EditProfileScreen() {
   const [avatarVersion, setAvatarVersion] = useState(0);
   const student = str(user['role']) === 'student';
   const ground = isDark(theme) ? TB.auroraDark : theme.colors.background;
+  const cardGround = isDark(theme) ? TB.cardDark : TB.white;
 
   const save = async () => {
     if (savingNow.current) return;
@@ -167,7 +168,12 @@ export function EditProfileScreen() {
                     styles.swatch,
                     {
                       backgroundColor: TB.parse(c.color),
-                      borderColor: chosen ? theme.colors.onSurface : 'transparent',
+                      ...(chosen
+                        ? { borderWidth: 3, borderColor: theme.colors.onSurface }
+                        : // A colour close to the card's (ink in the dark theme) gets a hairline edge.
+                          contrast(TB.parse(c.color), cardGround) < 1.5
+                          ? { borderWidth: 1, borderColor: alpha(theme.colors.onSurface, 0.28) }
+                          : null),
                     },
                   ]}
                 />
@@ -208,5 +214,5 @@ const styles = StyleSheet.create({
   },
   counter: { alignItems: 'flex-end', marginTop: 6, marginEnd: 4 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
-  swatch: { width: 40, height: 40, borderRadius: 20, borderWidth: 3 },
+  swatch: { width: 40, height: 40, borderRadius: 20 },
 });
