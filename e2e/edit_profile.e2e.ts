@@ -66,9 +66,13 @@ test.describe('the profile editor', () => {
     });
   }
 
-  test('"Save changes" saves, closes the page and the new name shows', async ({ page, request, dev }) => {
+  test('"Save changes" saves once, closes the page and the new name shows', async ({
+    page,
+    request,
+    dev,
+  }) => {
     await openEditor(page, request, dev);
-    await page.getByRole('textbox', { name: 'Full name' }).fill('  Lina Haddad-Marwick ');
+    await page.getByRole('textbox', { name: 'Full name' }).fill('  Leena Marwick ');
     await page.getByRole('radio', { name: 'Green' }).click();
     await expect(page.getByRole('radio', { name: 'Green' })).toBeChecked();
     await dev.fail({ method: 'PATCH', path: '/me', delay_ms: 800 });
@@ -76,11 +80,11 @@ test.describe('the profile editor', () => {
     await save.click();
     await save.click({ force: true });
     await expect(page.getByText('Profile saved')).toBeVisible({ timeout: 10_000 });
-    await page.waitForURL('**/home');
+    await expect(page).not.toHaveURL(/\/settings\/profile$/);
     expect(await sent(dev, 'PATCH', '/api/v1/me')).toHaveLength(1);
-    const user = await me(request);
-    expect(user).toMatchObject({ full_name: 'Lina Haddad-Marwick', cover_color: '#22C38E' });
-    await expect(page.getByText('Lina Haddad-Marwick', { exact: false }).first()).toBeVisible();
+    expect(await me(request)).toMatchObject({ full_name: 'Leena Marwick', cover_color: '#22C38E' });
+    // The session user changed at once: the page under the editor greets the new name.
+    await expect(page.getByText('Leena', { exact: true }).first()).toBeVisible();
   });
 
   test("an empty name is refused with the server's detail and the page stays", async ({
@@ -104,16 +108,27 @@ test.describe('the profile editor', () => {
     dev,
   }) => {
     await openEditor(page, request, dev);
+    // The distinct blob addresses the page's pictures are drawn from.
+    const shownPictures = () =>
+      page.evaluate(() => [
+        ...new Set(
+          [...document.querySelectorAll('img')].map((i) => i.src).filter((s) => s.startsWith('blob:')),
+        ),
+      ]);
     const before = (await avatarLoads(dev, '1')).length;
     await pick(page, 'Change profile photo', { name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.getByText('Photo updated')).toBeVisible();
     expect(await sent(dev, 'POST', '/api/v1/me/avatar')).toHaveLength(1);
-    await expect.poll(async () => (await avatarLoads(dev, '1')).length).toBe(before + 1);
+    await expect.poll(shownPictures).toHaveLength(1);
+    const first = (await shownPictures())[0];
+    // Every avatar of the user shares the one fetch.
+    expect((await avatarLoads(dev, '1')).length).toBe(before + 1);
     expect((await me(request)).avatar_url).toBe('/media/avatar/1');
 
     // A second picture lands at the same address: only a fresh fetch shows it.
     await pick(page, 'Change profile photo', { name: 'again.png', mimeType: 'image/png', buffer: PNG });
-    await expect.poll(async () => (await avatarLoads(dev, '1')).length).toBe(before + 2);
+    await expect.poll(shownPictures).toEqual([expect.not.stringMatching(first)]);
+    expect((await avatarLoads(dev, '1')).length).toBe(before + 2);
     await expect(page).toHaveURL(/\/settings\/profile$/);
   });
 

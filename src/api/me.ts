@@ -67,9 +67,11 @@ export function profileSaveBody(user: User, fields: ProfileFields): ProfileSaveB
 
 const ownProfilePath = (user: unknown) => safePath`/users/${isRecord(user) ? user['id'] : ''}/profile`;
 
-// A reply that is a user becomes the session user at once, even when the page that asked is gone, and the
-// cached profile page reloads.
-function applyUser(reply: unknown): User | null {
+/**
+ * A reply that is a user becomes the session user at once, even when the page that asked is gone, and the
+ * cached profile page reloads; null for any other reply.
+ */
+export function acceptUser(reply: unknown): User | null {
   if (!isRecord(reply)) return null;
   authNotifier.setUser({ ...reply });
   void invalidateJson(ownProfilePath(reply));
@@ -78,7 +80,7 @@ function applyUser(reply: unknown): User | null {
 
 /** PATCH "/me"; the accepted user, or null for an empty reply. */
 export async function saveProfile(body: ProfileSaveBody): Promise<User | null> {
-  return applyUser(await api.patch('/me', body));
+  return acceptUser(await api.patch('/me', body));
 }
 
 export type PictureKind = 'avatar' | 'cover';
@@ -86,19 +88,18 @@ export type PictureKind = 'avatar' | 'cover';
 /**
  * Posts a new profile ("avatar") or banner ("cover") picture as the multipart field "file", through the
  * client itself (same bearer and refresh steps) and under the file's own name; the form sets its own
- * Content-Type with the boundary. The accepted user, or null for an empty reply.
+ * Content-Type with the boundary. The reply is the user, for the caller to pass to `acceptUser` once the
+ * pictures cached under the old address are dropped (the new one lives at the same address).
  */
-export async function uploadPicture(kind: PictureKind, picked: PickedFile): Promise<User | null> {
+export async function uploadPicture(kind: PictureKind, picked: PickedFile): Promise<unknown> {
   const form = new FormData();
   const name = uploadFileName(picked.name);
   if (picked.part instanceof Blob) form.append('file', picked.part, name);
   // React Native's form reads a file from its uri.
   else form.append('file', { ...picked.part, name } as unknown as Blob);
-  let reply: unknown;
   try {
-    reply = (await api.client.post<unknown>(kind === 'avatar' ? '/me/avatar' : '/me/cover', form)).data;
+    return (await api.client.post<unknown>(kind === 'avatar' ? '/me/avatar' : '/me/cover', form)).data;
   } catch (e) {
     throw ApiError.from(e);
   }
-  return applyUser(reply);
 }

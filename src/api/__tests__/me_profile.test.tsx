@@ -105,16 +105,15 @@ describe('profile writes', () => {
       const post = jest
         .spyOn(api.client, 'post')
         .mockResolvedValue({ data: { id: '1', role: 'student', avatar_url: '/media/avatar/1' } });
-      await uploadPicture(kind, picked);
+      await expect(uploadPicture(kind, picked)).resolves.toMatchObject({ avatar_url: '/media/avatar/1' });
       const [sentPath, form, config] = post.mock.calls[0] as [string, FormData, unknown];
       expect(sentPath).toBe(path);
       expect(form).toBeInstanceOf(FormData);
       expect(append.mock.calls).toEqual([appended]);
       // The form writes its own Content-Type with the boundary.
       expect(JSON.stringify(config ?? {})).not.toMatch(/content-type/i);
-      expect(authProvider.getState().auth.user).toMatchObject({ avatar_url: '/media/avatar/1' });
-      await settled();
-      expect(reloaded()).toEqual(['/users/1/profile']);
+      // The caller applies the reply, once it has dropped the cached pictures.
+      expect(authProvider.getState().auth).toBe(before);
     });
 
     test('a refused upload gives the detail and changes nothing', async () => {

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable as RNPressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { profileSaveBody, saveProfile, uploadPicture, type PictureKind } from '@/api/me';
+import { acceptUser, profileSaveBody, saveProfile, uploadPicture, type PictureKind } from '@/api/me';
 import { useAuth } from '@/core/auth';
 import { pickFile } from '@/core/picked_file';
-import { str } from '@/core/records';
+import { isRecord, str } from '@/core/records';
 import { alpha, contrast, isDark, space, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
@@ -86,9 +86,11 @@ export function EditProfileScreen() {
     const reply = await guard(() => uploadPicture(kind, picked), {
       success: kind === 'avatar' ? 'Photo updated' : 'Cover updated',
     });
-    if (!reply) return;
-    // The new picture lives at the same address as the old one.
+    if (!isRecord(reply)) return;
+    // The new picture lives at the same address as the old one: the cache is emptied before the new user
+    // shows it, so every picture of that address fetches once, afresh.
     clearPictureCache();
+    acceptUser(reply);
     if (mounted()) setAvatarVersion((v) => v + 1);
   };
 

@@ -186,7 +186,11 @@ describe('pictures', () => {
       const post = jest
         .spyOn(api.client, 'post')
         .mockResolvedValue({ data: { ...lina, avatar_url: '/media/avatar/1' } });
-      const clear = jest.spyOn(pictures, 'clearPictureCache');
+      // The cache must be empty before anything shows the new user's picture.
+      let userAtClear: unknown;
+      const clear = jest
+        .spyOn(pictures, 'clearPictureCache')
+        .mockImplementation(() => void (userAtClear = authProvider.getState().auth.user));
       show(lina);
       fireEvent.changeText(screen.getByLabelText('Full name'), 'Unsaved');
       fireEvent.press(screen.getByLabelText(button));
@@ -194,7 +198,11 @@ describe('pictures', () => {
       expect(post.mock.calls[0][0]).toBe(path);
       expect(toast).toHaveBeenCalledWith(said);
       expect(clear).toHaveBeenCalledTimes(1);
+      expect(userAtClear).toEqual(lina);
       expect(authProvider.getState().auth.user).toMatchObject({ avatar_url: '/media/avatar/1' });
+      expect(queryClient.invalidateQueries).toHaveBeenCalledWith(
+        expect.objectContaining({ queryKey: ['json', '/users/1/profile'] }),
+      );
       expect(goBack).not.toHaveBeenCalled();
       // The banner colour is sent only by a save, and the typed name stays.
       expect(screen.getByLabelText('Full name').props.value).toBe('Unsaved');
