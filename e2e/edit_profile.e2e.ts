@@ -112,7 +112,9 @@ test.describe('the profile editor', () => {
     const shownPictures = () =>
       page.evaluate(() => [
         ...new Set(
-          [...document.querySelectorAll('img')].map((i) => i.src).filter((s) => s.startsWith('blob:')),
+          Array.from(document.querySelectorAll('img'))
+            .map((i) => i.src)
+            .filter((s) => s.startsWith('blob:')),
         ),
       ]);
     const before = (await avatarLoads(dev, '1')).length;
