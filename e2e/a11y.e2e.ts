@@ -187,6 +187,12 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['achievements', 'student@campus.example', '/achievements', 'Recent points'],
       ['platform analytics', 'admin@campus.example', '/schedule', 'Platform-wide engagement'],
       ['subject analytics', 'instructor@campus.example', '/analytics/subject/1', 'Needs attention'],
+      // NotificationPrefsScreen, PrivacyScreen
+      ['notification preferences', 'student@campus.example', '/settings/notifications', 'Chat messages'],
+      ['privacy', 'student@campus.example', '/settings/privacy', 'Show my badges'],
+      // Settings
+      ['settings, student', 'student@campus.example', '/settings', 'Deactivate or delete account'],
+      ['settings, super admin', 'super@campus.example', '/settings', 'About Tamberlo'],
       // Profile editor
       ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
     ] as const
