@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API, api, type Dev, expect, openInApp, signInTokens, test } from './support';
+import { API, api, type Dev, expect, navigateInApp, openInApp, signInTokens, test } from './support';
 
 const STUDENT = 'student@campus.example';
 const INSTRUCTOR = 'instructor@campus.example';
@@ -66,12 +66,15 @@ test.describe('the profile editor', () => {
     });
   }
 
-  test('"Save changes" saves once, closes the page and the new name shows', async ({
+  test('"Save changes" saves once, goes back to the page it came from and the new name shows', async ({
     page,
     request,
     dev,
   }) => {
-    await openEditor(page, request, dev);
+    await openInApp(page, request, STUDENT, '/settings', dev);
+    await page.getByRole('button', { name: /^Edit profile/ }).click();
+    await page.waitForURL('**/settings/profile');
+    await expect(page.getByRole('textbox', { name: 'Full name' })).toBeVisible();
     await page.getByRole('textbox', { name: 'Full name' }).fill('  Leena Marwick ');
     await page.getByRole('radio', { name: 'Green' }).click();
     await expect(page.getByRole('radio', { name: 'Green' })).toBeChecked();
@@ -80,11 +83,12 @@ test.describe('the profile editor', () => {
     await save.click();
     await save.click({ force: true });
     await expect(page.getByText('Profile saved')).toBeVisible({ timeout: 10_000 });
-    await expect(page).not.toHaveURL(/\/settings\/profile$/);
+    await page.waitForURL(/\/settings$/);
     expect(await sent(dev, 'PATCH', '/api/v1/me')).toHaveLength(1);
     expect(await me(request)).toMatchObject({ full_name: 'Leena Marwick', cover_color: '#22C38E' });
-    // The session user changed at once: the page under the editor greets the new name.
-    await expect(page.getByText('Leena', { exact: true }).first()).toBeVisible();
+    // The session user changed at once: the Profile tab shows the new name.
+    await navigateInApp(page, '/me');
+    await expect(page.getByText(/^Leena( Marwick)?$/).first()).toBeVisible();
   });
 
   test("an empty name is refused with the server's detail and the page stays", async ({
