@@ -24,6 +24,7 @@ import * as search from './search';
 import * as security from './security';
 import * as subjects from './subjects';
 import * as support from './support';
+import * as useradmin from './useradmin';
 import * as users from './users';
 
 export const resources = {
@@ -50,4 +51,5 @@ export const resources = {
   support,
   audit,
   security,
+  useradmin,
 };
