@@ -429,7 +429,7 @@ describe('direct chats and people', () => {
 
   test('refuses a chat, new or old, with a person who takes no direct messages', async () => {
     for (const row of h.app.store.tables.users)
-      if (['6', '8'].includes(row.user.id)) row.user.privacy.allow_direct_messages = false;
+      if (['6', '8'].includes(row.user.id)) row.user.privacy!.allow_direct_messages = false;
     for (const id of ['6', '8']) {
       const res = await as(STUDENT, 'POST', '/chat/direct', { user_id: id });
       expect(res).toMatchObject({ status: 403, body: { detail: expect.any(String) } });

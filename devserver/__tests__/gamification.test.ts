@@ -143,7 +143,7 @@ describe('the student leaderboard', () => {
   });
 
   test('a student hiding their points is left off other boards but sees themself', async () => {
-    h.app.store.tables.users.find((a) => a.user.id === '1')!.user.privacy.show_points_on_leaderboard = false;
+    h.app.store.tables.users.find((a) => a.user.id === '1')!.user.privacy!.show_points_on_leaderboard = false;
     expect((await board(INSTRUCTOR, 'week', 'department')).map((e) => e.user.id)).not.toContain('1');
     expect(me(await board(LINA, 'week', 'department'))).toEqual([expect.objectContaining({ rank: 2 })]);
   });

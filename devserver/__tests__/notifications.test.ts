@@ -105,7 +105,7 @@ describe("the student's seed", () => {
         ['23:55 on the short spring day', new Date(2027, 2, 28, 23, 55)],
         ['noon', new Date(2026, 11, 22, 12, 0)],
       ]) {
-        const rows = seed({ options: {}, at: (m) => new Date(now.getTime() - m * 60000).toISOString() });
+        const { rows } = seed({ options: {}, at: (m) => new Date(now.getTime() - m * 60000).toISOString() });
         const today = day(now), yesterday = day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
         out[label] = rows.filter((r) => r.userId === '1').map((r) => {
           const t = new Date(r.created_at);
@@ -175,5 +175,66 @@ describe('writes touch only one’s own', () => {
     expect(res.status).toBe(404);
     expect(res.body.detail).toEqual(expect.any(String));
     expect(await list(INSTRUCTOR)).toEqual(before);
+  });
+});
+
+describe('preferences', () => {
+  const KEYS = [
+    'lecture_uploads',
+    'announcements',
+    'question_replies',
+    'new_questions',
+    'quizzes',
+    'upcoming_lectures',
+    'weekly_summary',
+    'low_participation',
+    'review_reminders',
+    'chat_messages',
+    'support',
+  ];
+  const prefs = async (email: string) => {
+    const res = await h.as(email, 'GET', '/notifications/preferences');
+    expect(res.status).toBe(200);
+    return res.body as Record<string, unknown>;
+  };
+
+  test('the demo student’s row lacks "support", holds a key gone since and an unset weekly summary', async () => {
+    const p = await prefs(STUDENT);
+    expect(p).not.toHaveProperty('support');
+    expect(p).toMatchObject({ marketing_tips: true, weekly_summary: null, chat_messages: true });
+  });
+
+  test('everyone else has every key, each on or off', async () => {
+    const p = await prefs(INSTRUCTOR);
+    expect(Object.keys(p).sort()).toEqual([...KEYS].sort());
+    for (const value of Object.values(p)) expect(typeof value).toBe('boolean');
+  });
+
+  test('a change merges the key and replies with the whole row, kept for the next read', async () => {
+    const before = await prefs(STUDENT);
+    const res = await h.as(STUDENT, 'PUT', '/notifications/preferences', { chat_messages: false });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ ...before, chat_messages: false });
+    expect(await prefs(STUDENT)).toEqual(res.body);
+    // Setting a key the row lacked adds it.
+    const added = await h.as(STUDENT, 'PUT', '/notifications/preferences', { support: true });
+    expect(added.body).toMatchObject({ support: true, chat_messages: false, weekly_summary: null });
+    // Another user's row is their own.
+    expect((await prefs(INSTRUCTOR)).chat_messages).toBe(true);
+  });
+
+  test.each<[string, unknown]>([
+    ['an unknown key', { push_everything: true }],
+    ['the key no longer used', { marketing_tips: false }],
+    ['a value as text', { chat_messages: 'false' }],
+    ['a null value', { weekly_summary: null }],
+    ['no key at all', {}],
+    ['a known key beside an unknown one', { chat_messages: false, push_everything: true }],
+    ['a list', [{ chat_messages: false }]],
+  ])('refuses %s and changes nothing', async (_what, body) => {
+    const before = await prefs(STUDENT);
+    const res = await h.as(STUDENT, 'PUT', '/notifications/preferences', body);
+    expect(res).toMatchObject({ status: 422, body: { detail: expect.any(String) } });
+    expect(await prefs(STUDENT)).toEqual(before);
   });
 });

@@ -298,7 +298,11 @@ describe('deactivation', () => {
   test('deleting anonymises the account, and its old address no longer signs in', async () => {
     const a = (await login(STUDENT)).body;
     const b = (await login('instructor@campus.example')).body;
+    const pictures = h.app.store.tables.me.pictures;
+    pictures.set('avatar/1', { name: 'a.png', mime: 'image/png', bytes: Buffer.from('x') });
+    pictures.set('cover/1', { name: 'c.png', mime: 'image/png', bytes: Buffer.from('x') });
     await post('/me/deactivate', a.access_token, { password: PASSWORD, mode: 'delete' });
+    expect([...pictures.keys()].filter((k) => k.endsWith('/1'))).toEqual([]);
     await post('/me/deactivate', b.access_token, { password: PASSWORD, mode: 'delete' });
     const [lina, tobias] = ['1', '4'].map(
       (id) => h.app.store.tables.users.find((r) => r.user.id === id)!.user,

@@ -19,7 +19,7 @@ import { CLASSMATES } from './chat/seed';
 import { uploadKind } from './files';
 import { visibleLecture } from './lectures';
 import { subjectById } from './subjects';
-import { type UserRecord, userById } from './users';
+import { type UserRecord, privacyOf, userById } from './users';
 
 export { seed } from './chat/seed';
 
@@ -409,8 +409,9 @@ export function register(api: FastifyInstance, store: Store): void {
     const other = userById(store, requireText(bodyOf(req), 'user_id'));
     if (!other || other.status !== 'active') throw new HttpError(404, 'No such person.');
     if (other.id === user.id) throw new HttpError(422, 'You cannot start a chat with yourself.');
-    if (!other.privacy.allow_direct_messages)
-      throw new HttpError(403, `${other.full_name} does not take direct messages.`);
+    // The choice is about students; staff can always reach people directly.
+    if (user.role === 'student' && !privacyOf(other).allow_direct_messages)
+      throw new HttpError(403, `${other.full_name} does not take direct messages from students.`);
     const t = store.tables.chat;
     const pair = (c: ConversationRecord) =>
       c.kind === 'direct' && c.member_ids.includes(user.id) && c.member_ids.includes(other.id);

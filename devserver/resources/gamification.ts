@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError, queryOf } from '../http';
 import type { SeedContext, Store } from '../store';
-import { type UserRecord, accountById } from './users';
+import { type UserRecord, accountById, privacyOf } from './users';
 
 const DAY = 1440;
 const DAY_MS = DAY * 60_000;
@@ -340,7 +340,7 @@ interface Member {
   listed: boolean;
 }
 
-function departmentOfAccount(store: Store, userId: string): string | undefined {
+export function departmentOfAccount(store: Store, userId: string): string | undefined {
   const account = accountById(store, userId);
   return account?.academic?.department_id ?? store.tables.gamification.accountDepartments[userId];
 }
@@ -361,7 +361,7 @@ function members(store: Store): Member[] {
       avatar_url: user.avatar_url,
       department_id,
       faculty_id,
-      listed: user.privacy.show_points_on_leaderboard,
+      listed: privacyOf(user).show_points_on_leaderboard,
     });
   }
   for (const r of store.tables.gamification.roster) {

@@ -13,10 +13,12 @@ import * as dashboards from './dashboards';
 import * as files from './files';
 import * as gamification from './gamification';
 import * as lectures from './lectures';
+import * as me from './me';
 import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import * as polls from './polls';
+import * as profile from './profile';
 import * as questions from './questions';
 import * as quizzes from './quizzes';
 import * as schedule from './schedule';
@@ -51,5 +53,7 @@ export const resources = {
   support,
   audit,
   security,
+  me,
+  profile,
   useradmin,
 };

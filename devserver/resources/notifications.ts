@@ -1,7 +1,7 @@
 // Each user's notifications with the unread count; live pushes add to them, their owner reads and deletes them.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { HttpError, type Json, isObject, queryOf } from '../http';
+import { HttpError, type Json, bodyOf, isObject, queryOf } from '../http';
 import type { SeedContext, Store } from '../store';
 import type { UserRecord } from './users';
 
@@ -122,7 +122,14 @@ const studentNotifications: DemoNotification[] = [
     true,
     { lecture_id: '102', subject_id: '1' },
   ),
-  student(daysAgo(3, '20:30'), 'level_up', 'Level 3 reached', 'Keep going: 50 points to level 4.', true, null),
+  student(
+    daysAgo(3, '20:30'),
+    'level_up',
+    'Level 3 reached',
+    'Keep going: 50 points to level 4.',
+    true,
+    null,
+  ),
   student(
     daysAgo(3, '08:10'),
     'badge',
@@ -210,7 +217,72 @@ function timeOf(when: When, now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - when.daysAgo, when.hour, when.minute);
 }
 
-export function seed({ at }: SeedContext): NotificationRow[] {
+// ---- Preferences: which kinds of notification a user wants ----
+
+export const PREFERENCE_KEYS = [
+  'lecture_uploads',
+  'announcements',
+  'question_replies',
+  'new_questions',
+  'quizzes',
+  'upcoming_lectures',
+  'weekly_summary',
+  'low_participation',
+  'review_reminders',
+  'chat_messages',
+  'support',
+] as const;
+
+/** Values as stored; rows written by older app versions may hold null or keys no longer used. */
+export type Preferences = Record<string, boolean | null>;
+
+const defaultPreferences: Record<(typeof PREFERENCE_KEYS)[number], boolean> = {
+  lecture_uploads: true,
+  announcements: true,
+  question_replies: true,
+  new_questions: false,
+  quizzes: true,
+  upcoming_lectures: true,
+  weekly_summary: true,
+  low_participation: false,
+  review_reminders: true,
+  chat_messages: true,
+  support: true,
+};
+
+// The demo student's row dates from before support updates could be switched, still holds a key that has gone
+// and never had the weekly summary set.
+const demoPreferences: Record<string, Preferences> = {
+  '1': {
+    lecture_uploads: true,
+    announcements: true,
+    question_replies: true,
+    new_questions: false,
+    quizzes: true,
+    upcoming_lectures: false,
+    weekly_summary: null,
+    low_participation: true,
+    review_reminders: true,
+    chat_messages: true,
+    marketing_tips: true,
+  },
+};
+
+/** The user's preferences; a user without a stored row has the defaults, stored on first change. */
+function preferencesOf(store: Store, userId: string): Preferences {
+  const t = store.tables.notifications.preferences;
+  t[userId] ??= { ...defaultPreferences };
+  return t[userId];
+}
+
+export function seed({ at }: SeedContext): {
+  rows: NotificationRow[];
+  preferences: Record<string, Preferences>;
+} {
+  return { rows: seedRows(at), preferences: structuredClone(demoPreferences) };
+}
+
+function seedRows(at: SeedContext['at']): NotificationRow[] {
   const now = new Date(at(0));
   return demoNotifications.map((s, i) => ({
     userId: s.userId,
@@ -240,13 +312,13 @@ export function addNotification(store: Store, userId: string, data: Json): Notif
     created_at: new Date().toISOString(),
     data: isObject(data.data) ? structuredClone(data.data) : null,
   };
-  store.tables.notifications.push(row);
+  store.tables.notifications.rows.push(row);
   return row;
 }
 
 /** One of the caller's own notifications; someone else's is as unknown as a missing one. */
 function ownRow(store: Store, user: UserRecord, id: string): NotificationRow {
-  const row = store.tables.notifications.find((r) => r.id === id && r.userId === user.id);
+  const row = store.tables.notifications.rows.find((r) => r.id === id && r.userId === user.id);
   if (!row) throw new HttpError(404, 'Notification not found.');
   return row;
 }
@@ -256,6 +328,23 @@ function idParam(req: FastifyRequest): string {
 }
 
 export function register(api: FastifyInstance, store: Store): void {
+  api.get('/notifications/preferences', async (req) => structuredClone(preferencesOf(store, req.user.id)));
+
+  api.put('/notifications/preferences', async (req) => {
+    const body = bodyOf(req);
+    const entries = Object.entries(body);
+    if (entries.length === 0) throw new HttpError(422, 'Give at least one preference.');
+    for (const [key, value] of entries) {
+      if (!(PREFERENCE_KEYS as readonly string[]).includes(key))
+        throw new HttpError(422, `Unknown preference "${key}".`);
+      if (typeof value !== 'boolean') throw new HttpError(422, `"${key}" must be true or false.`);
+    }
+    // Checked whole before anything is stored, so a refused change leaves every key as it was.
+    const prefs = preferencesOf(store, req.user.id);
+    Object.assign(prefs, body);
+    return structuredClone(prefs);
+  });
+
   api.get('/notifications', async (req) => {
     const { user } = req;
     const query = queryOf(req);
@@ -266,7 +355,7 @@ export function register(api: FastifyInstance, store: Store): void {
     if (query.unread_only !== undefined && query.unread_only !== 'true' && query.unread_only !== 'false') {
       throw new HttpError(422, '"unread_only" must be true or false.');
     }
-    const mine = store.tables.notifications.filter((row) => row.userId === user.id);
+    const mine = store.tables.notifications.rows.filter((row) => row.userId === user.id);
     const shown = query.unread_only === 'true' ? mine.filter((row) => !row.read) : mine;
     // Newest first; rows made in the same millisecond keep the later one first.
     const ordered = shown
@@ -281,7 +370,7 @@ export function register(api: FastifyInstance, store: Store): void {
 
   api.post('/notifications/read-all', async (req) => {
     let marked = 0;
-    for (const row of store.tables.notifications) {
+    for (const row of store.tables.notifications.rows) {
       if (row.userId !== req.user.id || row.read) continue;
       row.read = true;
       marked += 1;
@@ -297,7 +386,8 @@ export function register(api: FastifyInstance, store: Store): void {
 
   api.delete('/notifications/:id', async (req) => {
     const row = ownRow(store, req.user, idParam(req));
-    store.tables.notifications = store.tables.notifications.filter((r) => r !== row);
+    const t = store.tables.notifications;
+    t.rows = t.rows.filter((r) => r !== row);
     return { id: row.id, deleted: true };
   });
 }

@@ -249,6 +249,9 @@ export function register(api: FastifyInstance, store: Store): void {
       delete row.resetCode;
       delete row.verifyCode;
       store.tables.security.pendingSecrets.delete(user.id);
+      // Their pictures go too.
+      store.tables.me.pictures.delete(`avatar/${user.id}`);
+      store.tables.me.pictures.delete(`cover/${user.id}`);
     }
     signOutEverywhere(store, user.id);
     return { ok: true, mode };

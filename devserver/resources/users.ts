@@ -15,6 +15,27 @@ export interface Privacy {
   allow_direct_messages: boolean;
 }
 
+/** What a user who never chose shows to others. */
+export const PRIVACY_DEFAULTS: Privacy = {
+  show_profile_to_students: true,
+  show_points_on_leaderboard: true,
+  show_badges: true,
+  show_academic_stats: false,
+  allow_direct_messages: true,
+};
+
+/** The user's choices over the defaults: older accounts have no privacy object, or only some keys. */
+export function privacyOf(user: UserRecord): Privacy {
+  return { ...PRIVACY_DEFAULTS, ...user.privacy };
+}
+
+/** Appearance choices the app sends; absent until the user makes one. */
+export interface UserSettings {
+  theme?: 'system' | 'light' | 'dark';
+  locale?: 'en' | 'ar';
+  accessibility?: { text_scale?: number; reduce_motion?: boolean };
+}
+
 export type Role = 'student' | 'instructor' | 'admin' | 'super_admin';
 
 export interface UserRecord {
@@ -32,7 +53,9 @@ export interface UserRecord {
   bio: string;
   cover_color: string;
   cover_url: string | null;
-  privacy: Privacy;
+  /** absent on accounts from before privacy settings */
+  privacy?: Partial<Privacy>;
+  settings?: UserSettings;
 }
 
 export interface AcademicChoice {
@@ -195,7 +218,38 @@ export const demoAccounts: readonly Account[] = [
       cover_color: '#FFB020',
     }),
   },
+  ...profileDemoAccounts(),
 ];
+
+// Accounts for the profile and privacy pages: one student hidden from other students, and one whose account
+// predates privacy settings, so its record has no privacy object at all.
+function profileDemoAccounts(): Account[] {
+  const { privacy: _none, ...noPrivacy } = user({
+    id: '32',
+    email: 'legacy.student@campus.example',
+    full_name: 'Yusuf Brennan',
+    role: 'student',
+    profile_completed: true,
+    bio: 'Back for a second degree.',
+    cover_color: '#22C38E',
+  });
+  return [
+    {
+      password: DEMO_PASSWORD,
+      user: user({
+        id: '31',
+        email: 'private.student@campus.example',
+        full_name: 'Petra Lindqvist',
+        role: 'student',
+        profile_completed: true,
+        bio: 'Mostly in the lab.',
+        cover_color: '#8B5CF6',
+        privacy: { ...openPrivacy, show_profile_to_students: false },
+      }),
+    },
+    { password: DEMO_PASSWORD, user: noPrivacy },
+  ];
+}
 
 export function seed(ctx: SeedContext): Account[] {
   // An account waiting for its e-mail check takes the code the server was started with.
