@@ -187,6 +187,9 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['achievements', 'student@campus.example', '/achievements', 'Recent points'],
       ['platform analytics', 'admin@campus.example', '/schedule', 'Platform-wide engagement'],
       ['subject analytics', 'instructor@campus.example', '/analytics/subject/1', 'Needs attention'],
+      // NotificationPrefsScreen, PrivacyScreen
+      ['notification preferences', 'student@campus.example', '/settings/notifications', 'Chat messages'],
+      ['privacy', 'student@campus.example', '/settings/privacy', 'Show my badges'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [

@@ -10,6 +10,7 @@ import * as audit from './audit';
 import * as auth from './auth';
 import * as chat from './chat';
 import * as dashboards from './dashboards';
+import * as domains from './domains';
 import * as files from './files';
 import * as gamification from './gamification';
 import * as lectures from './lectures';
@@ -35,6 +36,7 @@ export const resources = {
   notifications,
   chat,
   academic,
+  domains,
   onboarding,
   subjects,
   schedule,

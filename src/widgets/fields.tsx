@@ -462,9 +462,10 @@ const TRACK = { width: 46, height: 28, thumb: 20 } as const;
 function SwitchTrack({ on }: { on: boolean }) {
   const theme = useTheme();
   const t = useToggle(on, 160);
-  const travel = TRACK.width - TRACK.thumb - 8;
-  const thumb = useAnimatedStyle(() => ({ transform: [{ translateX: t.value * travel }] }));
   const rtl = usePrefs((p) => p.locale) === 'ar';
+  // The thumb rests at the start edge, which is the right one in Arabic, and travels towards the end.
+  const travel = (TRACK.width - TRACK.thumb - 8) * (rtl ? -1 : 1);
+  const thumb = useAnimatedStyle(() => ({ transform: [{ translateX: t.value * travel }] }));
   return (
     <View
       pointerEvents="none"
@@ -476,8 +477,6 @@ function SwitchTrack({ on }: { on: boolean }) {
         padding: 4,
         justifyContent: 'center',
         backgroundColor: on ? alpha(TB.violet, 0.55) : alpha(theme.colors.onSurface, 0.2),
-        // The thumb's travel is measured from the start edge, which is the right one in Arabic.
-        transform: rtl ? [{ scaleX: -1 }] : undefined,
       }}
     >
       <Animated.View
