@@ -236,17 +236,17 @@ describe('creating an account', () => {
     expect(audit().at(-1)).toMatchObject({ actorId: '6', action: 'user.created', targetId: res.body.id });
   });
 
-  test('an instructor keeps the title and needs no approval', async () => {
+  test('an instructor at the instructors-only domain keeps the title and needs no approval', async () => {
     const res = await h.as(ADMIN, 'POST', '/admin/users', {
       full_name: ' Ada Quist ',
-      email: ' ada.quist@campus.example ',
+      email: ' ada.quist@faculty.northbridge.example ',
       password: 'lattice9x',
       role: 'instructor',
       title: ' Prof. ',
     });
     expect(res.body).toMatchObject({
       full_name: 'Ada Quist',
-      email: 'ada.quist@campus.example',
+      email: 'ada.quist@faculty.northbridge.example',
       title: 'Prof.',
     });
     expect(res.body.status).toBe('active');
@@ -263,6 +263,7 @@ describe('creating an account', () => {
       422,
       'Use your official university e-mail address.',
     ],
+    ['a student at the instructors-only domain', { email: 'wanda@faculty.northbridge.example' }, 422, null],
     ['a blank name', { full_name: '   ' }, 422, null],
     ['an administrator role', { role: 'admin' }, 422, null],
     ['no role', { role: undefined }, 422, null],

@@ -7,6 +7,7 @@ import { NO_PERMISSION, PERMISSIONS, type Permission, requirePermission, require
 import { HttpError, type Json, bodyOf, optionalText, queryOf } from '../http';
 import type { Store } from '../store';
 import { recordAudit } from './audit';
+import { admits } from './domains';
 import { allTimePoints } from './gamification';
 import { NOT_UNIVERSITY, TAKEN, checkPassword } from './onboarding';
 import { signOutEverywhere } from './security';
@@ -117,17 +118,6 @@ function permissionsOf(body: Json): Permission[] {
   return keys;
 }
 
-/** The university whose domain (or a subdomain of it) the address is at: the registration's rule. */
-function admittedUniversity(store: Store, email: string): string | null {
-  const match = /^[^\s@]+@([^\s@]+\.[^\s@]+)$/.exec(email);
-  if (!match) return null;
-  const domain = match[1].toLowerCase();
-  const found = store.tables.academic.universities.find((u) =>
-    u.domains.some((d) => domain === d || domain.endsWith(`.${d}`)),
-  );
-  return found?.id ?? null;
-}
-
 function fullNameOf(body: Json): string {
   const name = textOf(body, 'full_name').trim();
   if (name.length < 2) throw new HttpError(422, 'Enter the full name.');
@@ -204,7 +194,7 @@ export function register(api: FastifyInstance, store: Store): void {
     const fullName = fullNameOf(body);
     const email = textOf(body, 'email').trim();
     if (email === '') throw new HttpError(422, 'Enter a university e-mail.');
-    const universityId = admittedUniversity(store, email);
+    const universityId = admits(store, email, role as NewRole);
     if (universityId === null) throw new HttpError(422, NOT_UNIVERSITY);
     if (accountByEmail(store, email)) throw new HttpError(409, TAKEN);
     const password = textOf(body, 'password');
