@@ -1,11 +1,11 @@
 import { api, ApiError } from '@/core/api';
 import { authNotifier, type User } from '@/core/auth';
-import { safePath } from '@/core/paths';
 import type { PickedFile } from '@/core/picked_file';
 import { invalidateJson } from '@/core/query';
 import { isRecord, str } from '@/core/records';
 
 import { uploadFileName } from './lectures';
+import { profilePath } from './profile';
 
 // The signed-in user's own record and settings.
 
@@ -75,8 +75,6 @@ export function profileSaveBody(user: User, fields: ProfileFields): ProfileSaveB
   return body;
 }
 
-const ownProfilePath = (user: unknown) => safePath`/users/${isRecord(user) ? user['id'] : ''}/profile`;
-
 /**
  * A reply that is a user becomes the session user at once, even when the page that asked is gone, and the
  * cached profile page reloads; null for any other reply.
@@ -84,7 +82,7 @@ const ownProfilePath = (user: unknown) => safePath`/users/${isRecord(user) ? use
 export function acceptUser(reply: unknown): User | null {
   if (!isRecord(reply)) return null;
   authNotifier.setUser({ ...reply });
-  void invalidateJson(ownProfilePath(reply));
+  void invalidateJson(profilePath(reply['id']));
   return reply;
 }
 
