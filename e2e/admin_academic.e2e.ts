@@ -2,10 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { type Dev, expect, openInApp, test } from './support';
 
-// Until the seed holds an administrator with only "academic.manage", the super administrator stands in.
-const MANAGER = 'super@campus.example';
-// An administrator without "academic.manage".
-const WITHOUT_RIGHT = 'admin@campus.example';
+// An administrator holding "academic.manage" alone, and one holding no permission at all.
+const MANAGER = 'academic.admin@campus.example';
+const WITHOUT_RIGHT = 'none.admin@campus.example';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
