@@ -30,3 +30,13 @@ export function patchSettings(change: SettingsChange): Promise<unknown> {
 export function sync(change: SettingsChange): void {
   patchSettings(change).catch(() => {});
 }
+
+// ---------------------------------------------------------------------------------------------
+// Leaving: deactivating or deleting the account
+
+export type LeaveMode = 'deactivate' | 'delete';
+
+/** POST "/me/deactivate"; the password goes exactly as typed. The reply is the server's, empty or not. */
+export function deactivateAccount(password: string, mode: LeaveMode): Promise<unknown> {
+  return api.post('/me/deactivate', { password, mode });
+}
