@@ -86,7 +86,7 @@ function InfoCard() {
     <AppCard glow={TB.sky} padding={14}>
       <View style={styles.row}>
         <Icon name="info_rounded" size={22} color={TB.sky} />
-        <Txt size={13.5} lineHeight={19} style={styles.infoText}>
+        <Txt size={13.5} lineHeight={1.4} style={styles.infoText}>
           Only e-mail addresses matching an active rule can register. Instructor-scoped domains still require
           admin approval.
         </Txt>
