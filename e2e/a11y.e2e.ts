@@ -202,6 +202,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       // NotificationPrefsScreen, PrivacyScreen
       ['notification preferences', 'student@campus.example', '/settings/notifications', 'Chat messages'],
       ['privacy', 'student@campus.example', '/settings/privacy', 'Show my badges'],
+      // DomainRulesScreen
+      ['e-mail domain rules', 'academic.admin@campus.example', '/admin/domains', 'Who can register'],
       // Settings
       ['settings, student', 'student@campus.example', '/settings', 'Deactivate or delete account'],
       ['settings, super admin', 'super@campus.example', '/settings', 'About Tamberlo'],
