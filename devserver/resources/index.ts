@@ -29,6 +29,7 @@ import * as search from './search';
 import * as security from './security';
 import * as subjects from './subjects';
 import * as support from './support';
+import * as useradmin from './useradmin';
 import * as users from './users';
 
 export const resources = {
@@ -58,6 +59,7 @@ export const resources = {
   security,
   me,
   profile,
+  useradmin,
   adminSubjects,
   integrations,
 };
