@@ -47,6 +47,7 @@ describe('who may administer subjects', () => {
     ['DELETE', '/admin/subjects/1/instructors/4', undefined],
   ];
   const refused: [string, string, string[]][] = [
+    ['an administrator without keys', 'none.admin@campus.example', []],
     ['a student', 'student@campus.example', []],
     ['an instructor', 'instructor@campus.example', []],
     ['an administrator with other keys', ADMIN, ['users.manage', 'gamification.manage']],
@@ -60,7 +61,7 @@ describe('who may administer subjects', () => {
     giveAdmin(...keys);
     const before = structuredClone(h.app.store.tables.subjects.subjects);
     const res = await h.as(email, method, path, payload);
-    expect(res).toMatchObject({ status: 403, body: { detail: expect.any(String) } });
+    expect(res).toMatchObject({ status: 403, body: { detail: 'You do not have permission to do this.' } });
     expect(h.app.store.tables.subjects.subjects).toEqual(before);
   });
 

@@ -47,6 +47,7 @@ describe('who may configure gamification', () => {
     ['DELETE', '/gamification/challenges/1', undefined],
   ];
   const refused: [string, string, string[]][] = [
+    ['an administrator without keys', 'none.admin@campus.example', []],
     ['a student', LINA, []],
     ['an instructor', INSTRUCTOR, []],
     ['an administrator with other keys', ADMIN, ['users.manage', 'subjects.manage']],
@@ -60,7 +61,7 @@ describe('who may configure gamification', () => {
     giveAdmin(...keys);
     const before = structuredClone(h.app.store.tables.gamification);
     const res = await h.as(email, method, path, payload);
-    expect(res).toMatchObject({ status: 403, body: { detail: expect.any(String) } });
+    expect(res).toMatchObject({ status: 403, body: { detail: 'You do not have permission to do this.' } });
     expect(h.app.store.tables.gamification).toEqual(before);
   });
 

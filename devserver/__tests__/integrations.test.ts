@@ -31,6 +31,7 @@ describe('who may configure integrations', () => {
     ['POST', '/admin/integrations/student_records/sync', undefined],
   ];
   const refused: [string, string, string[]][] = [
+    ['an administrator without keys', 'none.admin@campus.example', []],
     ['a student', 'student@campus.example', []],
     ['an instructor', 'instructor@campus.example', []],
     ['an administrator with other keys', ADMIN, ['users.manage', 'audit.view']],
@@ -44,7 +45,7 @@ describe('who may configure integrations', () => {
     giveAdmin(...keys);
     const before = structuredClone(h.app.store.tables.integrations);
     const res = await h.as(email, method, path, payload);
-    expect(res).toMatchObject({ status: 403, body: { detail: expect.any(String) } });
+    expect(res).toMatchObject({ status: 403, body: { detail: 'You do not have permission to do this.' } });
     expect(h.app.store.tables.integrations).toEqual(before);
   });
 
