@@ -117,16 +117,19 @@ describe('scoring rules', () => {
     expect(patched.body).toEqual({ ...before, active: false });
   });
 
-  test('the rule without a description stays without one through a points change', async () => {
+  test.each([
+    ['null', { description: null }],
+    ['left out', {}],
+  ])('the rule without a description, sent back with it %s, stays without one', async (_how, description) => {
     const bare = (await rules()).find((r) => !('description' in r));
     if (!bare) throw new Error('no rule without a description');
     const res = await h.as(SUPER, 'PUT', `/gamification/rules/${bare.action}`, {
       points: 25,
       daily_cap: bare.daily_cap,
-      description: null,
+      ...description,
       active: true,
     });
-    expect(res.status).toBe(200);
+    expect(res).toMatchObject({ status: 200, body: { points: 25 } });
     expect((await ruleOf(bare.action))?.description ?? null).toBeNull();
   });
 

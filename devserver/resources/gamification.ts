@@ -613,7 +613,7 @@ function wholeNumber(value: unknown, key: string, min = Number.MIN_SAFE_INTEGER)
  */
 function ruleChanges(body: Json, whole: boolean): Partial<RuleRow> {
   if (whole) {
-    for (const key of ['points', 'daily_cap', 'description', 'active']) {
+    for (const key of ['points', 'daily_cap', 'active']) {
       if (!(key in body)) throw new HttpError(422, `"${key}" is required.`);
     }
   }
@@ -621,8 +621,9 @@ function ruleChanges(body: Json, whole: boolean): Partial<RuleRow> {
   if ('points' in body) out.points = wholeNumber(body.points, 'points');
   if ('daily_cap' in body)
     out.daily_cap = body.daily_cap === null ? null : wholeNumber(body.daily_cap, 'daily_cap', 1);
-  if ('description' in body) {
-    const value = body.description;
+  // A rule shown by its action alone may come back without a description.
+  if ('description' in body || whole) {
+    const value = body.description ?? null;
     if (value !== null && typeof value !== 'string')
       throw new HttpError(422, '"description" must be a text.');
     out.description = value === null || value.trim() === '' ? null : value.trim();
