@@ -237,12 +237,23 @@ export interface OutlinedButtonProps {
   mirrored?: boolean;
   /** 48 by default; 56 beside a `GradientButton`. */
   height?: number;
+  /** In place of the primary colour (sign-out: rose): the text in a shade that reads, the outline at 40 %. */
+  color?: string;
 }
 
 /** A page's secondary action: the primary colour on a thin outline, tinted while pressed. */
-export function OutlinedButton({ label, onPress, icon, mirrored = false, height = 48 }: OutlinedButtonProps) {
+export function OutlinedButton({
+  label,
+  onPress,
+  icon,
+  mirrored = false,
+  height = 48,
+  color: tint,
+}: OutlinedButtonProps) {
   const theme = useTheme();
-  const color = onPress ? theme.colors.primary : alpha(theme.colors.onSurface, 0.38);
+  const primary = tint ? readableOn(tint, theme.colors.background) : theme.colors.primary;
+  const color = onPress ? primary : alpha(theme.colors.onSurface, 0.38);
+  const outline = tint ? alpha(tint, 0.4) : alpha(theme.colors.primary, 0.6);
   return (
     <RNPressable
       accessibilityRole="button"
@@ -254,12 +265,12 @@ export function OutlinedButton({ label, onPress, icon, mirrored = false, height 
         minHeight: height,
         borderRadius: 16,
         borderWidth: 1.4,
-        borderColor: onPress ? alpha(theme.colors.primary, 0.6) : alpha(theme.colors.onSurface, 0.12),
+        borderColor: onPress ? outline : alpha(theme.colors.onSurface, 0.12),
         paddingHorizontal: space.lg,
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
+        backgroundColor: pressed ? alpha(tint ?? theme.colors.primary, 0.1) : 'transparent',
       })}
     >
       {icon ? <Icon name={icon} size={20} color={color} mirrored={mirrored} /> : null}
