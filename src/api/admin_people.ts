@@ -142,7 +142,10 @@ export function userActions(
 }
 
 /** A status change: the reason goes along only when there is one. */
-export function statusBody(target: SettableStatus, reason: string): { status: SettableStatus; reason?: string } {
+export function statusBody(
+  target: SettableStatus,
+  reason: string,
+): { status: SettableStatus; reason?: string } {
   const trimmed = reason.trim();
   return trimmed === '' ? { status: target } : { status: target, reason: trimmed };
 }
