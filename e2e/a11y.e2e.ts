@@ -157,7 +157,12 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['questions', 'student@campus.example', '/questions', 'Ask anonymously…'],
       ['lecture page, student', 'student@campus.example', '/lecture/102', 'Materials'],
       ['lecture page, instructor', 'instructor@campus.example', '/lecture/101', 'Instructor tools'],
-      ['subject announcements, instructor', 'instructor@campus.example', '/subject/1?tab=3', 'Post announcement'],
+      [
+        'subject announcements, instructor',
+        'instructor@campus.example',
+        '/subject/1?tab=3',
+        'Post announcement',
+      ],
       ['subject activities, student', 'student@campus.example', '/subject/1?tab=2', 'Quizzes'],
       ['notes', 'student@campus.example', '/notes', 'Private to you'],
       ['file library, instructor', 'instructor@campus.example', '/files', 'Storage'],
@@ -193,19 +198,24 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       // Settings
       ['settings, student', 'student@campus.example', '/settings', 'Deactivate or delete account'],
       ['settings, super admin', 'super@campus.example', '/settings', 'About Tamberlo'],
+      // profile page
+      ['profile, own', 'student@campus.example', '/me', 'Shortcuts'],
+      ['profile, another user', 'instructor@campus.example', '/profile/1', 'Academic participation'],
+      // Security
+      ['security', 'student@campus.example', '/settings/security', 'Pixel 8'],
+      // Profile editor
+      ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
     ] as const
-  ).map(
-    ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
-      name,
-      async (o) => {
-        // A fresh load always starts at home; deeper pages are reached from inside the app.
-        await signedIn(o, email, '/home', '**/splash');
-        await o.page.waitForURL('**/home', { timeout: 15_000 });
-        await navigateInApp(o.page, path);
-        await expect(o.page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
-      },
-    ],
-  ),
+  ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
+    name,
+    async (o) => {
+      // A fresh load always starts at home; deeper pages are reached from inside the app.
+      await signedIn(o, email, '/home', '**/splash');
+      await o.page.waitForURL('**/home', { timeout: 15_000 });
+      await navigateInApp(o.page, path);
+      await expect(o.page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+    },
+  ]),
 ];
 
 for (const theme of ['light', 'dark'] as const) {

@@ -193,12 +193,14 @@ export interface TextButtonProps {
   icon?: string;
   /** A dialog's action: regular weight and at least 64 wide. */
   dialog?: boolean;
+  /** The label's and icon's colour in place of the primary one (a destructive action: rose). */
+  color?: string;
 }
 
 /** A borderless button in the primary colour, tinted while pressed; grey and inert without `onPress`. */
-export function TextButton({ label, onPress, icon, dialog = false }: TextButtonProps) {
+export function TextButton({ label, onPress, icon, dialog = false, color: tint }: TextButtonProps) {
   const theme = useTheme();
-  const color = onPress ? theme.colors.primary : alpha(theme.colors.onSurface, 0.38);
+  const color = onPress ? (tint ?? theme.colors.primary) : alpha(theme.colors.onSurface, 0.38);
   return (
     <RNPressable
       accessibilityRole="button"
@@ -215,7 +217,7 @@ export function TextButton({ label, onPress, icon, dialog = false }: TextButtonP
         alignItems: 'center',
         justifyContent: 'center',
         alignSelf: 'center',
-        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
+        backgroundColor: pressed ? alpha(tint ?? theme.colors.primary, 0.1) : 'transparent',
       })}
     >
       {icon ? <Icon name={icon} size={18} color={color} /> : null}

@@ -18,6 +18,7 @@ import { useFieldTextStyle } from '@/core/platform';
 import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
 
+import { fontFamilyFor } from './fonts';
 import { Icon } from './icons';
 import { curves, useEntrance, useMotionDisabled, useToggle } from './motion';
 import { Txt, useTextScale } from './text';
@@ -132,10 +133,17 @@ export interface TextFieldProps {
   lines?: { min: number; max: number };
   /** Less space inside, for fields inside compact panels. */
   dense?: boolean;
+  /** A short code typed on its own: large, heavy, spaced and centred. */
+  code?: boolean;
   ref?: Ref<TextInput>;
 }
 
 const LINE_HEIGHT = 1.4;
+const CODE_TEXT = {
+  letterSpacing: 8,
+  textAlign: 'center',
+  fontFamily: fontFamilyFor(800),
+} as const;
 
 /** A filled one-line field, mostly with an icon at its start, as the theme draws text fields. */
 export function TextField({
@@ -156,6 +164,7 @@ export function TextField({
   suffix,
   lines,
   dense = false,
+  code = false,
   ref,
 }: TextFieldProps) {
   const theme = useTheme();
@@ -236,6 +245,7 @@ export function TextField({
             fontFamily: 'PlusJakartaSans_400Regular',
           },
           textStyle,
+          code ? { ...CODE_TEXT, fontSize: 24 * scale } : null,
           web ? ({ outlineStyle: 'none' } as object) : null,
         ]}
       />
