@@ -205,6 +205,9 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['security', 'student@campus.example', '/settings/security', 'Pixel 8'],
       // Profile editor
       ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
+      // AdminUserDetailScreen, ApprovalsScreen
+      ['user detail', 'admin@campus.example', '/admin/user/601', 'Failed logins'],
+      ['instructor approvals', 'super@campus.example', '/admin/approvals', 'Dalia Farouk'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,
