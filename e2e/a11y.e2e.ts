@@ -216,6 +216,9 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
       // AcademicStructureScreen
       ['academic structure', 'academic.admin@campus.example', '/admin/academic', 'Northbridge University'],
+      // AdminUserDetailScreen, ApprovalsScreen
+      ['user detail', 'admin@campus.example', '/admin/user/601', 'Failed logins'],
+      ['instructor approvals', 'super@campus.example', '/admin/approvals', 'Dalia Farouk'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,
