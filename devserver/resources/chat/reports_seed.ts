@@ -64,7 +64,7 @@ const reports = (): SeededReport[] => [
   {
     id: '505',
     conversation: SEEDED.logicGroup,
-    pick: last((m) => m.sender !== null && !m.deleted),
+    pick: last((m) => m.sender !== null && m.sender.id.startsWith('95') && !m.deleted),
     reporter: null,
     reason: 'Offensive language',
     minutesAgo: 2 * 1440,
