@@ -150,6 +150,17 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       await expect(o.page.getByText('Teaching overview')).toBeVisible();
     },
   ],
+  // AdminUsersScreen
+  [
+    'account creation sheet',
+    async (o) => {
+      await signedIn(o, 'admin@campus.example', '/home', '**/splash');
+      await o.page.waitForURL('**/home', { timeout: 15_000 });
+      await navigateInApp(o.page, '/admin/users?role=instructor');
+      await o.page.getByRole('button', { name: 'Create account', exact: true }).click();
+      await expect(o.page.getByPlaceholder('Title', { exact: true })).toBeVisible();
+    },
+  ],
   ...(
     [
       ['subject list', 'student@campus.example', '/subjects', 'Algorithms II'],
@@ -187,6 +198,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['achievements', 'student@campus.example', '/achievements', 'Recent points'],
       ['platform analytics', 'admin@campus.example', '/schedule', 'Platform-wide engagement'],
       ['subject analytics', 'instructor@campus.example', '/analytics/subject/1', 'Needs attention'],
+      // AdminUsersScreen
+      ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
     ] as const
   ).map(
     ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
