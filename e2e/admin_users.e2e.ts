@@ -61,7 +61,10 @@ test.describe('the list', () => {
   test('a card opens its detail page', async ({ page, request }) => {
     await openList(page, request, '/admin/users?role=student');
     await expect(page.getByRole('heading', { name: 'Students' })).toBeVisible();
-    await cards(page).filter({ hasText: 'student@campus.example' }).click();
+    await field(page, 'Search by name or e-mail').fill('student@campus');
+    await cards(page)
+      .filter({ has: page.getByText('student@campus.example', { exact: true }) })
+      .click();
     await page.waitForURL('**/admin/user/1');
   });
 

@@ -194,7 +194,9 @@ const UserCard = memo(function UserCard({ user }: { user: AdminUserRow }) {
             {user.email}
           </Txt>
         </View>
-        <Tag label={ticketStatusLabel(user.status)} color={userStatusColor(user.status)} />
+        <View style={styles.status}>
+          <Tag label={ticketStatusLabel(user.status)} color={userStatusColor(user.status)} />
+        </View>
       </View>
     </AppCard>
   );
@@ -318,6 +320,8 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   name: { flexShrink: 1 },
   email: { marginTop: 2 },
+  // The tag sits at its own start; centred on the card's line instead.
+  status: { justifyContent: 'center' },
   fab: {
     width: 56,
     height: 56,
