@@ -168,7 +168,12 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['questions', 'student@campus.example', '/questions', 'Ask anonymously…'],
       ['lecture page, student', 'student@campus.example', '/lecture/102', 'Materials'],
       ['lecture page, instructor', 'instructor@campus.example', '/lecture/101', 'Instructor tools'],
-      ['subject announcements, instructor', 'instructor@campus.example', '/subject/1?tab=3', 'Post announcement'],
+      [
+        'subject announcements, instructor',
+        'instructor@campus.example',
+        '/subject/1?tab=3',
+        'Post announcement',
+      ],
       ['subject activities, student', 'student@campus.example', '/subject/1?tab=2', 'Quizzes'],
       ['notes', 'student@campus.example', '/notes', 'Private to you'],
       ['file library, instructor', 'instructor@campus.example', '/files', 'Storage'],
@@ -198,21 +203,34 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['achievements', 'student@campus.example', '/achievements', 'Recent points'],
       ['platform analytics', 'admin@campus.example', '/schedule', 'Platform-wide engagement'],
       ['subject analytics', 'instructor@campus.example', '/analytics/subject/1', 'Needs attention'],
+      // NotificationPrefsScreen, PrivacyScreen
+      ['notification preferences', 'student@campus.example', '/settings/notifications', 'Chat messages'],
+      ['privacy', 'student@campus.example', '/settings/privacy', 'Show my badges'],
+      // Settings
+      ['settings, student', 'student@campus.example', '/settings', 'Deactivate or delete account'],
+      ['settings, super admin', 'super@campus.example', '/settings', 'About Tamberlo'],
+      // profile page
+      ['profile, own', 'student@campus.example', '/me', 'Shortcuts'],
+      ['profile, another user', 'instructor@campus.example', '/profile/1', 'Academic participation'],
+      // Security
+      ['security', 'student@campus.example', '/settings/security', 'Pixel 8'],
+      // Profile editor
+      ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
+      // AcademicStructureScreen
+      ['academic structure', 'academic.admin@campus.example', '/admin/academic', 'Northbridge University'],
       // AdminUsersScreen
       ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
     ] as const
-  ).map(
-    ([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
-      name,
-      async (o) => {
-        // A fresh load always starts at home; deeper pages are reached from inside the app.
-        await signedIn(o, email, '/home', '**/splash');
-        await o.page.waitForURL('**/home', { timeout: 15_000 });
-        await navigateInApp(o.page, path);
-        await expect(o.page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
-      },
-    ],
-  ),
+  ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
+    name,
+    async (o) => {
+      // A fresh load always starts at home; deeper pages are reached from inside the app.
+      await signedIn(o, email, '/home', '**/splash');
+      await o.page.waitForURL('**/home', { timeout: 15_000 });
+      await navigateInApp(o.page, path);
+      await expect(o.page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+    },
+  ]),
 ];
 
 for (const theme of ['light', 'dark'] as const) {

@@ -13,17 +13,17 @@ test('a page after the start loads its code when first opened, with the loading 
   await storeTokens(page, await signInTokens(request, 'student@campus.example'));
   await page.goto('/home');
   await expect(page.getByText('learning points')).toBeVisible();
-  const settingsCode = (path: string) => /\/settings_screens-[0-9a-f]+\.js$/.test(path);
+  const settingsCode = (path: string) => /\/settings_screen-[0-9a-f]+\.js$/.test(path);
   expect(scripts.filter(settingsCode)).toEqual([]);
 
   // Held back a moment, so the placeholder can be seen.
-  await page.route(/settings_screens-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(/settings_screen-[0-9a-f]+\.js$/, async (route) => {
     await new Promise((done) => setTimeout(done, 800));
     await route.continue();
   });
   await navigateInApp(page, '/settings');
   await expect(page.getByTestId('screen-loading')).toBeVisible();
-  await expect(page.getByText('SettingsScreen')).toBeVisible();
+  await expect(page.getByText('About Tamberlo', { exact: true })).toBeVisible();
   await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   expect(scripts.filter(settingsCode)).toHaveLength(1);
 });

@@ -7,7 +7,7 @@ test.describe('start-up without a session', () => {
     await page.waitForURL('**/welcome', { timeout: 15_000 });
     const paths = (await locations()).map((l) => l.path);
     expect(paths).toContain('/splash');
-    await expect(page.getByText('SettingsScreen')).toHaveCount(0);
+    await expect(page.getByText('About Tamberlo', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   });
 

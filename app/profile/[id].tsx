@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const UserProfileScreen = lazyScreen(() =>
-  import('@/features/profile/profile_screens').then((m) => m.UserProfileScreen),
+  import('@/features/profile/profile_screen').then((m) => m.UserProfileScreen),
 );
 
 export default function ProfileIdRoute() {

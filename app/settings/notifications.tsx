@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const NotificationPrefsScreen = lazyScreen(() =>
-  import('@/features/settings/settings_screens').then((m) => m.NotificationPrefsScreen),
+  import('@/features/settings/notification_prefs_screen').then((m) => m.NotificationPrefsScreen),
 );
 
 export default function SettingsNotificationsRoute() {

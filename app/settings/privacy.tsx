@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const PrivacyScreen = lazyScreen(() =>
-  import('@/features/settings/settings_screens').then((m) => m.PrivacyScreen),
+  import('@/features/settings/privacy_screen').then((m) => m.PrivacyScreen),
 );
 
 export default function SettingsPrivacyRoute() {

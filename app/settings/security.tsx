@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const SecurityScreen = lazyScreen(() =>
-  import('@/features/settings/settings_screens').then((m) => m.SecurityScreen),
+  import('@/features/settings/security_screen').then((m) => m.SecurityScreen),
 );
 
 export default function SettingsSecurityRoute() {

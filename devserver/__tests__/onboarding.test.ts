@@ -47,6 +47,13 @@ describe('registration', () => {
     ['an address outside the university', { email: 'someone@mail.example' }, 422, 'official university'],
     ['a look-alike domain', { email: 'someone@notcampus.example' }, 422, 'official university'],
     ['an address without a domain', { email: 'someone' }, 422, 'official university'],
+    [
+      'a student at an instructors-only domain',
+      { email: 'someone@faculty.northbridge.example' },
+      422,
+      'official university',
+    ],
+    ['a domain whose rule is disabled', { email: 'someone@harbourview.example' }, 422, 'official university'],
     ['an e-mail already in use', { email: ' Student@Campus.example ' }, 409, 'already exists'],
     ['an admin role', { role: 'admin' }, 422, 'student or instructor'],
     ['a one-letter name', { full_name: ' A ' }, 422, 'full name'],
@@ -63,6 +70,20 @@ describe('registration', () => {
     const email = 'ana@cs.campus.example';
     expect((await post('/auth/register', { ...newcomer, email })).status).toBe(201);
     expect((await signIn(email, newcomer.password)).status).toBe(200);
+  });
+
+  test('an instructor registers at the instructors-only domain, but not at its subdomains', async () => {
+    const instructor = { ...newcomer, role: 'instructor' };
+    const email = 'T.Quill@Faculty.Northbridge.example';
+    expect(await post('/auth/register', { ...instructor, email })).toMatchObject({
+      status: 201,
+      body: { user: { role: 'instructor', university_id: '1' } },
+    });
+    const sub = await post('/auth/register', { ...instructor, email: 'tq@cs.faculty.northbridge.example' });
+    expect(sub).toMatchObject({
+      status: 422,
+      body: { detail: 'Use your official university e-mail address.' },
+    });
   });
 
   test('the seeded unverified account takes the demo code; VERIFY_CODE replaces it', async () => {

@@ -10,6 +10,7 @@ import * as audit from './audit';
 import * as auth from './auth';
 import * as chat from './chat';
 import * as dashboards from './dashboards';
+import * as domains from './domains';
 import * as files from './files';
 import * as gamification from './gamification';
 import * as lectures from './lectures';
@@ -26,6 +27,7 @@ import * as search from './search';
 import * as security from './security';
 import * as subjects from './subjects';
 import * as support from './support';
+import * as useradmin from './useradmin';
 import * as users from './users';
 
 export const resources = {
@@ -34,6 +36,7 @@ export const resources = {
   notifications,
   chat,
   academic,
+  domains,
   onboarding,
   subjects,
   schedule,
@@ -54,4 +57,5 @@ export const resources = {
   security,
   me,
   profile,
+  useradmin,
 };

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError, bodyOf, requireText } from '../http';
 import type { Store } from '../store';
+import { admits } from './domains';
 import { type Account, type UserRecord, accountByEmail, accountById, user } from './users';
 
 export const BAD_CODE = 'Invalid or expired code.';
@@ -19,16 +20,6 @@ export function checkPassword(password: string): void {
   if (password.length < 8 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) {
     throw new HttpError(422, WEAK_PASSWORD);
   }
-}
-
-/** The university whose domain (or a subdomain of it) the address is at. */
-function universityOf(store: Store, email: string): string | undefined {
-  const match = /^[^\s@]+@([^\s@]+\.[^\s@]+)$/.exec(email);
-  if (!match) return undefined;
-  const domain = match[1].toLowerCase();
-  return store.tables.academic.universities.find((u) =>
-    u.domains.some((d) => domain === d || domain.endsWith(`.${d}`)),
-  )?.id;
 }
 
 function emailOf(body: Record<string, unknown>): string {
@@ -74,12 +65,16 @@ export function register(api: FastifyInstance, store: Store): void {
     const role = body.role;
     if (!ROLES.includes(role as NewRole)) throw new HttpError(422, 'Choose student or instructor.');
     if (fullName.length < 2) throw new HttpError(422, 'Enter your full name.');
-    const universityId = universityOf(store, email);
-    if (universityId === undefined) throw new HttpError(422, NOT_UNIVERSITY);
+    const universityId = admits(store, email, role as NewRole);
+    if (universityId === null) throw new HttpError(422, NOT_UNIVERSITY);
     if (accountByEmail(store, email)) throw new HttpError(409, TAKEN);
     checkPassword(password);
 
-    const row: Account = { user: newUser(store, email, fullName, role as NewRole, universityId), password };
+    const row: Account = {
+      user: newUser(store, email, fullName, role as NewRole, universityId),
+      password,
+      createdAt: new Date().toISOString(),
+    };
     store.tables.users.push(row);
     sendVerifyCode(store, row);
     return reply.code(201).send({

@@ -128,3 +128,57 @@ export async function deleteNotification(id: string, listPath: string): Promise<
   }
   refreshNotifications();
 }
+
+// ---- preferences
+
+/** Which kinds of notification the server sends the user: one object of key -> on. */
+export const PREFERENCES_PATH = '/notifications/preferences';
+
+export interface PreferenceKind {
+  key: string;
+  label: string;
+  icon: string;
+}
+
+/** The kinds this app knows, in the order the page lists them. */
+export const PREFERENCE_KINDS: readonly PreferenceKind[] = [
+  { key: 'lecture_uploads', label: 'New lectures & files', icon: 'slideshow_rounded' },
+  { key: 'announcements', label: 'Announcements', icon: 'campaign_rounded' },
+  { key: 'question_replies', label: 'Replies to my questions', icon: 'mark_chat_read_rounded' },
+  { key: 'new_questions', label: 'New questions in my subjects', icon: 'help_rounded' },
+  { key: 'quizzes', label: 'Quizzes & polls', icon: 'quiz_rounded' },
+  { key: 'upcoming_lectures', label: 'Upcoming lecture reminders', icon: 'schedule_rounded' },
+  { key: 'weekly_summary', label: 'Weekly summary', icon: 'summarize_rounded' },
+  { key: 'low_participation', label: 'Low participation alerts', icon: 'trending_down_rounded' },
+  { key: 'review_reminders', label: 'Review reminders', icon: 'replay_rounded' },
+  { key: 'chat_messages', label: 'Chat messages', icon: 'chat_rounded' },
+  { key: 'support', label: 'Support ticket updates', icon: 'support_agent_rounded' },
+];
+
+export interface PreferenceRow extends PreferenceKind {
+  on: boolean;
+}
+
+/**
+ * The rows of a preferences reply: the known kinds the reply holds, in the page's order. Keys the app does
+ * not know are left out; a value that is not true (null, a text) shows as off.
+ */
+export function preferenceRows(reply: unknown): PreferenceRow[] {
+  const r = rec(reply);
+  return PREFERENCE_KINDS.filter((kind) => Object.prototype.hasOwnProperty.call(r, kind.key)).map((kind) => ({
+    ...kind,
+    on: r[kind.key] === true,
+  }));
+}
+
+/**
+ * Sends one preference. The page shows the server's values only, so they load again whether the change
+ * was taken or not; a failure passes on for its toast.
+ */
+export async function setPreference(key: string, value: boolean): Promise<void> {
+  try {
+    await api.put(PREFERENCES_PATH, { [key]: value });
+  } finally {
+    void invalidateJson(PREFERENCES_PATH);
+  }
+}

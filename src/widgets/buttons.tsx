@@ -193,12 +193,14 @@ export interface TextButtonProps {
   icon?: string;
   /** A dialog's action: regular weight and at least 64 wide. */
   dialog?: boolean;
+  /** The label's and icon's colour in place of the primary one (a destructive action: rose). */
+  color?: string;
 }
 
 /** A borderless button in the primary colour, tinted while pressed; grey and inert without `onPress`. */
-export function TextButton({ label, onPress, icon, dialog = false }: TextButtonProps) {
+export function TextButton({ label, onPress, icon, dialog = false, color: tint }: TextButtonProps) {
   const theme = useTheme();
-  const color = onPress ? theme.colors.primary : alpha(theme.colors.onSurface, 0.38);
+  const color = onPress ? (tint ?? theme.colors.primary) : alpha(theme.colors.onSurface, 0.38);
   return (
     <RNPressable
       accessibilityRole="button"
@@ -215,7 +217,7 @@ export function TextButton({ label, onPress, icon, dialog = false }: TextButtonP
         alignItems: 'center',
         justifyContent: 'center',
         alignSelf: 'center',
-        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
+        backgroundColor: pressed ? alpha(tint ?? theme.colors.primary, 0.1) : 'transparent',
       })}
     >
       {icon ? <Icon name={icon} size={18} color={color} /> : null}
@@ -237,12 +239,23 @@ export interface OutlinedButtonProps {
   mirrored?: boolean;
   /** 48 by default; 56 beside a `GradientButton`. */
   height?: number;
+  /** In place of the primary colour (sign-out: rose): the text in a shade that reads, the outline at 40 %. */
+  color?: string;
 }
 
 /** A page's secondary action: the primary colour on a thin outline, tinted while pressed. */
-export function OutlinedButton({ label, onPress, icon, mirrored = false, height = 48 }: OutlinedButtonProps) {
+export function OutlinedButton({
+  label,
+  onPress,
+  icon,
+  mirrored = false,
+  height = 48,
+  color: tint,
+}: OutlinedButtonProps) {
   const theme = useTheme();
-  const color = onPress ? theme.colors.primary : alpha(theme.colors.onSurface, 0.38);
+  const primary = tint ? readableOn(tint, theme.colors.background) : theme.colors.primary;
+  const color = onPress ? primary : alpha(theme.colors.onSurface, 0.38);
+  const outline = tint ? alpha(tint, 0.4) : alpha(theme.colors.primary, 0.6);
   return (
     <RNPressable
       accessibilityRole="button"
@@ -254,12 +267,12 @@ export function OutlinedButton({ label, onPress, icon, mirrored = false, height 
         minHeight: height,
         borderRadius: 16,
         borderWidth: 1.4,
-        borderColor: onPress ? alpha(theme.colors.primary, 0.6) : alpha(theme.colors.onSurface, 0.12),
+        borderColor: onPress ? outline : alpha(theme.colors.onSurface, 0.12),
         paddingHorizontal: space.lg,
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: pressed ? alpha(theme.colors.primary, 0.1) : 'transparent',
+        backgroundColor: pressed ? alpha(tint ?? theme.colors.primary, 0.1) : 'transparent',
       })}
     >
       {icon ? <Icon name={icon} size={20} color={color} mirrored={mirrored} /> : null}

@@ -18,6 +18,7 @@ import { useFieldTextStyle } from '@/core/platform';
 import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
 
+import { fontFamilyFor } from './fonts';
 import { Icon } from './icons';
 import { curves, useEntrance, useMotionDisabled, useToggle } from './motion';
 import { Txt, useTextScale } from './text';
@@ -132,10 +133,17 @@ export interface TextFieldProps {
   lines?: { min: number; max: number };
   /** Less space inside, for fields inside compact panels. */
   dense?: boolean;
+  /** A short code typed on its own: large, heavy, spaced and centred. */
+  code?: boolean;
   ref?: Ref<TextInput>;
 }
 
 const LINE_HEIGHT = 1.4;
+const CODE_TEXT = {
+  letterSpacing: 8,
+  textAlign: 'center',
+  fontFamily: fontFamilyFor(800),
+} as const;
 
 /** A filled one-line field, mostly with an icon at its start, as the theme draws text fields. */
 export function TextField({
@@ -156,6 +164,7 @@ export function TextField({
   suffix,
   lines,
   dense = false,
+  code = false,
   ref,
 }: TextFieldProps) {
   const theme = useTheme();
@@ -236,6 +245,7 @@ export function TextField({
             fontFamily: 'PlusJakartaSans_400Regular',
           },
           textStyle,
+          code ? { ...CODE_TEXT, fontSize: 24 * scale } : null,
           web ? ({ outlineStyle: 'none' } as object) : null,
         ]}
       />
@@ -462,9 +472,10 @@ const TRACK = { width: 46, height: 28, thumb: 20 } as const;
 function SwitchTrack({ on }: { on: boolean }) {
   const theme = useTheme();
   const t = useToggle(on, 160);
-  const travel = TRACK.width - TRACK.thumb - 8;
-  const thumb = useAnimatedStyle(() => ({ transform: [{ translateX: t.value * travel }] }));
   const rtl = usePrefs((p) => p.locale) === 'ar';
+  // The thumb rests at the start edge, which is the right one in Arabic, and travels towards the end.
+  const travel = (TRACK.width - TRACK.thumb - 8) * (rtl ? -1 : 1);
+  const thumb = useAnimatedStyle(() => ({ transform: [{ translateX: t.value * travel }] }));
   return (
     <View
       pointerEvents="none"
@@ -476,8 +487,6 @@ function SwitchTrack({ on }: { on: boolean }) {
         padding: 4,
         justifyContent: 'center',
         backgroundColor: on ? alpha(TB.violet, 0.55) : alpha(theme.colors.onSurface, 0.2),
-        // The thumb's travel is measured from the start edge, which is the right one in Arabic.
-        transform: rtl ? [{ scaleX: -1 }] : undefined,
       }}
     >
       <Animated.View

@@ -74,6 +74,7 @@ type Entry =
       initial: string;
       ok: string;
       secure: boolean;
+      trim: boolean;
       resolve: (v: string | null) => void;
     }
   | {
@@ -179,14 +180,22 @@ export function confirm(
   });
 }
 
-/** A one-line text dialog: the entered text trimmed, or null when cancelled. */
+/**
+ * A one-line text dialog: the entered text trimmed, or null when cancelled. `secure` hides what is typed;
+ * `trim: false` gives the text exactly as typed (a password's spaces are part of it).
+ */
 export function promptText(
   title: string,
   hint: string,
-  { initial = '', ok = 'Save', secure = false }: { initial?: string; ok?: string; secure?: boolean } = {},
+  {
+    initial = '',
+    ok = 'Save',
+    secure = false,
+    trim = true,
+  }: { initial?: string; ok?: string; secure?: boolean; trim?: boolean } = {},
 ): Promise<string | null> {
   return new Promise((resolve) =>
-    push({ id: nextId++, kind: 'prompt', title, hint, initial, ok, secure, resolve }),
+    push({ id: nextId++, kind: 'prompt', title, hint, initial, ok, secure, trim, resolve }),
   );
 }
 
@@ -545,7 +554,7 @@ function PromptDialog({ entry }: { entry: Extract<Entry, { kind: 'prompt' }> }) 
       actions={
         <>
           <TextButton dialog label="Cancel" onPress={() => settle(null)} />
-          <FilledButton label={entry.ok} onPress={() => settle(text.trim())} />
+          <FilledButton label={entry.ok} onPress={() => settle(entry.trim ? text.trim() : text)} />
         </>
       }
     >

@@ -290,7 +290,7 @@ export function SectionHeader({
             <Txt size={13} weight={700} color={theme.colors.primary}>
               {actionLabel}
             </Txt>
-            <Icon name="chevron_right_rounded" size={18} color={theme.colors.primary} />
+            <Icon name="chevron_right_rounded" size={18} color={theme.colors.primary} mirrored />
           </View>
         </Pressable>
       ) : null}

@@ -19,6 +19,10 @@ export interface QrCodeProps {
   size?: number;
   color?: string;
   testID?: string;
+  /** The white tile's corner radius and padding (28 and 16 by default). */
+  tile?: { radius: number; padding: number };
+  /** What the code is, for assistive technology. */
+  label?: string;
 }
 
 /**
@@ -26,7 +30,14 @@ export interface QrCodeProps {
  * rings around a disc. The matrix is computed once per payload, and the drawing is skipped while the
  * payload and size stay the same, so a parent that redraws often costs nothing here.
  */
-export const QrCode = memo(function QrCode({ payload, size = 240, color = QR_INK, testID }: QrCodeProps) {
+export const QrCode = memo(function QrCode({
+  payload,
+  size = 240,
+  color = QR_INK,
+  testID,
+  tile = { radius: 28, padding: TILE_PADDING },
+  label = 'Attendance QR code',
+}: QrCodeProps) {
   const shapes = useMemo(() => qrShapes(payload), [payload]);
   const side = shapes.size + 2 * QUIET;
   return (
@@ -34,9 +45,9 @@ export const QrCode = memo(function QrCode({ payload, size = 240, color = QR_INK
       testID={testID}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Attendance QR code"
+      accessibilityLabel={label}
       style={[
-        { padding: TILE_PADDING, borderRadius: 28, backgroundColor: TB.white },
+        { padding: tile.padding, borderRadius: tile.radius, backgroundColor: TB.white },
         shadow(alpha(TB.violet, 0.28), 12, 32),
       ]}
     >

@@ -110,11 +110,13 @@ function SegmentView({
   label,
   selected,
   onTap,
+  check,
 }: {
   icon: string;
   label: string;
   selected: boolean;
   onTap: () => void;
+  check: boolean;
 }) {
   const theme = useTheme();
   const on = useToggle(selected, 250, curves.easeInOut);
@@ -134,9 +136,14 @@ function SegmentView({
         </Animated.View>
         <Icon name={icon} size={22} color={fg} />
         <View style={{ height: space.xs }} />
-        <Txt weight={700} color={fg}>
-          {label}
-        </Txt>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          {check && selected ? (
+            <Icon name="check_rounded" size={16} color={fg} style={{ marginEnd: 4 }} />
+          ) : null}
+          <Txt weight={700} color={fg}>
+            {label}
+          </Txt>
+        </View>
       </View>
     </Pressable>
   );
@@ -147,10 +154,12 @@ export interface SegmentsProps {
   value: string;
   /** Called on every tap, also on the segment already chosen. */
   onChanged: (value: string) => void;
+  /** Marks the chosen one with a check before its label too. */
+  check?: boolean;
 }
 
 /** Side-by-side choices, an icon over each label; the chosen one carries the brand gradient. */
-export function Segments({ segments, value, onChanged }: SegmentsProps) {
+export function Segments({ segments, value, onChanged, check = false }: SegmentsProps) {
   const theme = useTheme();
   return (
     <View
@@ -169,6 +178,7 @@ export function Segments({ segments, value, onChanged }: SegmentsProps) {
           label={s.label}
           selected={s.value === value}
           onTap={() => onChanged(s.value)}
+          check={check}
         />
       ))}
     </View>

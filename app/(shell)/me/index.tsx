@@ -1,20 +1,10 @@
-import { View } from 'react-native';
-
-import { useAuth } from '@/core/auth';
-import { firstName } from '@/core/format';
-import { TopBar } from '@/features/shell';
 import { lazyScreen } from '@/features/lazy_screen';
 
+// The profile has no top bar: its banner runs up under the status bar.
 const MyProfileScreen = lazyScreen(() =>
-  import('@/features/profile/profile_screens').then((m) => m.MyProfileScreen),
+  import('@/features/profile/profile_screen').then((m) => m.MyProfileScreen),
 );
 
 export default function MeRoute() {
-  const { user } = useAuth();
-  return (
-    <View style={{ flex: 1 }}>
-      <TopBar title="Profile" subtitle={firstName(user)} />
-      <MyProfileScreen />
-    </View>
-  );
+  return <MyProfileScreen />;
 }

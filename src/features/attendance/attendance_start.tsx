@@ -9,9 +9,8 @@ import { guard } from '@/widgets/actions';
 import { IconBadge } from '@/widgets/badges';
 import { GradientButton } from '@/widgets/buttons';
 import { showTBSheet } from '@/widgets/overlay';
+import { StepSlider, type SliderRange } from '@/widgets/slider';
 import { Txt } from '@/widgets/text';
-
-import { WindowSlider, type SliderRange } from './window_slider';
 
 const WINDOW: SliderRange = { min: 5, max: 90, step: 5 };
 const FIRST_WINDOW = 15;
@@ -58,7 +57,7 @@ function AttendanceSheet({ onMinutes, onStart }: { onMinutes: (m: number) => voi
       <Txt weight={700} style={{ marginTop: 20 }}>{`Window: ${minutes} minutes`}</Txt>
       {/* Room above for the value label shown while dragging. */}
       <View style={{ alignSelf: 'stretch', marginTop: 24, marginBottom: 10 }}>
-        <WindowSlider
+        <StepSlider
           value={minutes}
           range={WINDOW}
           label={(m) => `${m} min`}

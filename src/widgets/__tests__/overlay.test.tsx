@@ -131,6 +131,20 @@ describe('dialogs', () => {
     await expect(answer).resolves.toBe(expected);
   });
 
+  test.each([
+    ['  pass word ', '  pass word '],
+    ['   ', '   '],
+  ])('an untrimmed prompt gives %p exactly as typed', async (typed, expected) => {
+    host();
+    let answer!: Promise<string | null>;
+    act(
+      () => void (answer = promptText('Disable 2FA', 'Enter your password', { ok: 'Disable', trim: false })),
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), typed);
+    fireEvent.press(screen.getByText('Disable'));
+    await expect(answer).resolves.toBe(expected);
+  });
+
   test('a secure prompt hides what is typed', () => {
     host();
     act(() => void promptText('Confirm with your password', 'Password', { secure: true, ok: 'Disable' }));

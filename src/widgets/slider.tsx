@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View, type GestureResponderEvent, type ViewProps } from 'react-native';
 
 import { usePrefs } from '@/core/prefs';
 import { alpha, TB, useTheme } from '@/core/theme';
-import { Txt } from '@/widgets/text';
+import { Txt } from './text';
 
 // A stepped slider drawn by us: the library's one gives no value label while dragging, and on the web no
 // keyboard steps and no value for assistive tools.
@@ -16,11 +16,21 @@ export interface SliderRange {
 
 const THUMB = 20;
 
-/** The stop nearest to `value`, inside the range. */
+function decimals(n: number): number {
+  const text = String(n);
+  const dot = text.indexOf('.');
+  return dot < 0 ? 0 : text.length - dot - 1;
+}
+
+/**
+ * The stop nearest to `value`, inside the range. Rounded to the places of the step and the start, so that
+ * 0.85 + 7 × 0.05 is 1.2 and not 1.2000000000000002.
+ */
 export function snap(value: number, { min, max, step }: SliderRange): number {
   if (!Number.isFinite(value)) return min;
   const stops = Math.round((Math.min(max, Math.max(min, value)) - min) / step);
-  return Math.min(max, min + stops * step);
+  const places = Math.max(decimals(step), decimals(min));
+  return Math.min(max, Number((min + stops * step).toFixed(places)));
 }
 
 /**
@@ -44,31 +54,59 @@ export function valueAfterKey(key: string, value: number, range: SliderRange, rt
   return null;
 }
 
-export function WindowSlider({
+export interface StepSliderProps {
+  value: number;
+  range: SliderRange;
+  /** The value label shown over the thumb while it is dragged, and the value told to assistive tools. */
+  label: (value: number) => string;
+  accessibilityLabel: string;
+  /** Every new stop, while dragging too. */
+  onChange: (value: number) => void;
+  /**
+   * Once a change is finished with the final value: when the finger lifts, when the key is let go (a held
+   * key is one change), after an assistive tool's step. Not called when the value ended where it began.
+   */
+  onChangeEnd?: (value: number) => void;
+}
+
+/** A slider that stops at every step of its range; right to left it runs from the right edge. */
+export function StepSlider({
   value,
   range,
   label,
   accessibilityLabel,
   onChange,
-}: {
-  value: number;
-  range: SliderRange;
-  /** The value label shown over the thumb while it is dragged. */
-  label: (value: number) => string;
-  accessibilityLabel: string;
-  onChange: (value: number) => void;
-}) {
+  onChangeEnd,
+}: StepSliderProps) {
   const theme = useTheme();
   const rtl = usePrefs((p) => p.locale) === 'ar';
   const [width, setWidth] = useState(0);
   const [dragging, setDragging] = useState(false);
   // Page x of the track's left edge, fixed for one drag.
   const origin = useRef(0);
+  // The last value given out, which the parent may not have drawn yet when the finger lifts.
+  const latest = useRef(value);
+  // The value when the current change began; null while none is under way.
+  const began = useRef<number | null>(null);
+  // Between changes the slider shows what the parent gives it.
+  useEffect(() => {
+    if (began.current === null) latest.current = value;
+  }, [value]);
   const f = range.max > range.min ? (value - range.min) / (range.max - range.min) : 0;
   const thumbAt = f * Math.max(0, width - THUMB);
 
   const set = (next: number) => {
-    if (next !== value) onChange(next);
+    if (next === latest.current) return;
+    latest.current = next;
+    onChange(next);
+  };
+  const begin = () => {
+    if (began.current === null) began.current = latest.current;
+  };
+  const end = () => {
+    const from = began.current;
+    began.current = null;
+    if (from !== null && from !== latest.current) onChangeEnd?.(latest.current);
   };
   const follow = (e: GestureResponderEvent) =>
     set(valueAt(e.nativeEvent.pageX - origin.current, width, range, rtl));
@@ -77,11 +115,14 @@ export function WindowSlider({
   const keys = {
     focusable: true,
     onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-      const next = valueAfterKey(e.key, value, range, rtl);
+      const next = valueAfterKey(e.key, latest.current, range, rtl);
       if (next === null) return;
       e.preventDefault();
+      begin();
       set(next);
     },
+    onKeyUp: () => end(),
+    onBlur: () => end(),
   } as unknown as ViewProps;
 
   return (
@@ -93,9 +134,13 @@ export function WindowSlider({
       aria-valuenow={value}
       aria-valuetext={label(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) =>
-        set(snap(value + (e.nativeEvent.actionName === 'increment' ? range.step : -range.step), range))
-      }
+      onAccessibilityAction={(e) => {
+        begin();
+        set(
+          snap(latest.current + (e.nativeEvent.actionName === 'increment' ? range.step : -range.step), range),
+        );
+        end();
+      }}
       {...keys}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
@@ -104,11 +149,18 @@ export function WindowSlider({
       onResponderGrant={(e) => {
         origin.current = e.nativeEvent.pageX - e.nativeEvent.locationX;
         setDragging(true);
+        begin();
         follow(e);
       }}
       onResponderMove={follow}
-      onResponderRelease={() => setDragging(false)}
-      onResponderTerminate={() => setDragging(false)}
+      onResponderRelease={() => {
+        setDragging(false);
+        end();
+      }}
+      onResponderTerminate={() => {
+        setDragging(false);
+        end();
+      }}
       style={{ height: 44, justifyContent: 'center' }}
     >
       <View pointerEvents="none" style={{ marginHorizontal: THUMB / 2, height: 4, borderRadius: 2 }}>
