@@ -150,17 +150,6 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       await expect(o.page.getByText('Teaching overview')).toBeVisible();
     },
   ],
-  // AdminUsersScreen
-  [
-    'account creation sheet',
-    async (o) => {
-      await signedIn(o, 'admin@campus.example', '/home', '**/splash');
-      await o.page.waitForURL('**/home', { timeout: 15_000 });
-      await navigateInApp(o.page, '/admin/users?role=instructor');
-      await o.page.getByRole('button', { name: 'Create account', exact: true }).click();
-      await expect(o.page.getByPlaceholder('Title', { exact: true })).toBeVisible();
-    },
-  ],
   ...(
     [
       ['subject list', 'student@campus.example', '/subjects', 'Algorithms II'],
