@@ -1,7 +1,7 @@
 import { ADMIN_DASHBOARD_PATH } from '@/api/admin';
 import { api } from '@/core/api';
 import { queryValue, searchText } from '@/core/paths';
-import { invalidateJson, queryClient } from '@/core/query';
+import { invalidateJson, invalidateJsonPrefix } from '@/core/query';
 import { bool, list, num, optStr, rec, str, type Rec } from '@/core/records';
 import { TB } from '@/core/theme';
 
@@ -86,15 +86,7 @@ export function userStatusColor(status: string | null | undefined): string {
 }
 
 /** Reloads every cached user list, whatever its filters: an account changed may belong to any of them. */
-export async function invalidateUserLists(): Promise<void> {
-  const paths = queryClient
-    .getQueryCache()
-    .getAll()
-    // Entries are keyed by their path (core/query).
-    .map((q) => q.queryKey[1])
-    .filter((p): p is string => typeof p === 'string' && p.startsWith(USERS_LIST));
-  await Promise.all(paths.map((p) => invalidateJson(p).catch(() => {})));
-}
+export const invalidateUserLists = (): Promise<void> => invalidateJsonPrefix(USERS_LIST);
 
 export type AccountRole = 'student' | 'instructor';
 
