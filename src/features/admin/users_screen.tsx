@@ -15,21 +15,18 @@ import {
 import { safePath } from '@/core/paths';
 import { refreshPaths } from '@/core/query';
 import type { AuthState } from '@/core/session';
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { space, TB, useTheme } from '@/core/theme';
 import { ticketStatusLabel } from '@/features/support';
 import { guard, useMounted } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
 import { Tag } from '@/widgets/badges';
-import { GradientButton } from '@/widgets/buttons';
+import { Fab, GradientButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
 import { ApiView, EmptyState } from '@/widgets/data_views';
 import { PasswordField, TextField } from '@/widgets/fields';
-import { Icon } from '@/widgets/icons';
 import { showTBSheet } from '@/widgets/overlay';
 import { TBPage, useInsets } from '@/widgets/page';
-import { Pressable } from '@/widgets/pressable';
 import { Chip, Segments } from '@/widgets/selectors';
-import { shadow } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
 import { AdminGate, useAllowed } from './admin_gate';
@@ -72,21 +69,18 @@ export function AdminUsersScreen({ role }: { role: string | null }) {
     }
   };
   return (
-    <TBPage title={pageTitle(role)} fab={allowed ? <CreateFab onTap={() => void create()} /> : undefined}>
+    <TBPage
+      title={pageTitle(role)}
+      fab={
+        allowed ? (
+          <Fab icon="person_add_rounded" label="Create account" onTap={() => void create()} />
+        ) : undefined
+      }
+    >
       <AdminGate allowed={canManageUsers}>
         <UsersBody role={role} />
       </AdminGate>
     </TBPage>
-  );
-}
-
-function CreateFab({ onTap }: { onTap: () => void }) {
-  return (
-    <Pressable onTap={onTap} accessibilityLabel="Create account">
-      <View style={[styles.fab, shadow(alpha(TB.violet, 0.35), 10, 22)]}>
-        <Icon name="person_add_rounded" size={26} color={TB.white} />
-      </View>
-    </Pressable>
   );
 }
 
@@ -322,14 +316,6 @@ const styles = StyleSheet.create({
   email: { marginTop: 2 },
   // The tag sits at its own start; centred on the card's line instead.
   status: { justifyContent: 'center' },
-  fab: {
-    width: 56,
-    height: 56,
-    borderRadius: 18,
-    backgroundColor: TB.violet,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   note: { marginTop: 6 },
   segments: { marginTop: space.lg },
   field: { marginTop: space.md },
