@@ -92,13 +92,19 @@ export function hasPermission(user: UserRecord, key: Permission): boolean {
   return user.role === 'admin' && user.permissions.includes(key);
 }
 
+export const NO_PERMISSION = 'You do not have permission to do this.';
+
 /** A route pre-handler that lets only users holding the permission through. */
 export function requirePermission(key: Permission): Guard {
   return async (req) => {
-    if (!hasPermission(signedIn(req), key))
-      throw new HttpError(403, `You need the ${key} permission for this.`);
+    if (!hasPermission(signedIn(req), key)) throw new HttpError(403, NO_PERMISSION);
   };
 }
+
+/** A route pre-handler for what only the super administrator may do, refused like a missing permission. */
+export const requireSuperAdmin: Guard = async (req) => {
+  if (signedIn(req).role !== 'super_admin') throw new HttpError(403, NO_PERMISSION);
+};
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -203,6 +203,10 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['profile, another user', 'instructor@campus.example', '/profile/1', 'Academic participation'],
       // Security
       ['security', 'student@campus.example', '/settings/security', 'Pixel 8'],
+      // Profile editor
+      ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
+      // AcademicStructureScreen
+      ['academic structure', 'academic.admin@campus.example', '/admin/academic', 'Northbridge University'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,

@@ -131,6 +131,10 @@ test.describe('two-factor sign-in', () => {
     await expect(twoFactor(page)).toHaveAttribute('aria-checked', 'true');
     expect((await sent(dev, '/auth/2fa/setup')).length).toBe(1);
     expect(await signIn(request, YUSUF, 'tamberlo-demo')).toMatchObject({ requires_2fa: true });
+    await navigateInApp(page, '/settings');
+    await expect(page.getByText('2FA on', { exact: true })).toBeVisible();
+    await navigateInApp(page, PAGE);
+    await expect(twoFactor(page)).toHaveAttribute('aria-checked', 'true');
 
     // Blank input sends nothing.
     await twoFactor(page).click();

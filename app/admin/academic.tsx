@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const AcademicStructureScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.AcademicStructureScreen),
+  import('@/features/admin/academic_screen').then((m) => m.AcademicStructureScreen),
 );
 
 export default function AdminAcademicRoute() {

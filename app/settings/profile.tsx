@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const EditProfileScreen = lazyScreen(() =>
-  import('@/features/settings/settings_screens').then((m) => m.EditProfileScreen),
+  import('@/features/settings/edit_profile_screen').then((m) => m.EditProfileScreen),
 );
 
 export default function SettingsProfileRoute() {

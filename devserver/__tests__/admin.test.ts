@@ -17,7 +17,7 @@ test.each<[string, number]>([
 ])('GET /dashboard/admin as %s answers %i', async (email, status) => {
   const { res } = await dashboard(email);
   expect(res.status).toBe(status);
-  if (status === 403) expect(res.body.detail).toBe('You need the reports.view permission for this.');
+  if (status === 403) expect(res.body.detail).toBe('You do not have permission to do this.');
 });
 
 describe('the admin dashboard', () => {

@@ -88,7 +88,7 @@ describe('requirePermission', () => {
     else
       await expect(check).rejects.toMatchObject({
         status: 403,
-        detail: `You need the ${key} permission for this.`,
+        detail: 'You do not have permission to do this.',
       });
   });
 });
@@ -134,7 +134,7 @@ test('a route guard sees the user the pre-handler set', async () => {
   };
   try {
     expect(await as('7')).toEqual([200, { id: '7' }]);
-    expect(await as('6')).toEqual([403, { detail: 'You need the audit.view permission for this.' }]);
+    expect(await as('6')).toEqual([403, { detail: 'You do not have permission to do this.' }]);
     expect(await as()).toEqual([401, { detail: 'Not authenticated' }]);
   } finally {
     await app.close();

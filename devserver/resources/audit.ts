@@ -1,5 +1,5 @@
-// The audit trail: one entry per access that must be accounted for, newest last. Nothing reads it over the
-// API yet; the administrators' activity log will.
+// The audit trail: one entry per access or account change that must be accounted for, newest last. Nothing
+// reads it over the API yet; the administrators' activity log will.
 import type { Store } from '../store';
 
 export interface AuditEntry {
@@ -10,6 +10,8 @@ export interface AuditEntry {
   action: string;
   targetType: string;
   targetId: string;
+  /** why, when the actor said so (a suspension, a declined sign-up) */
+  reason?: string;
 }
 
 export function seed(): AuditEntry[] {

@@ -20,6 +20,7 @@ import { type Account, accountByEmail, accountById, userById } from './users';
 const CHALLENGE_TTL_MS = 5 * 60_000;
 
 export const WRONG_LOGIN = 'Invalid e-mail or password.';
+export const SUSPENDED = 'This account has been suspended.';
 
 export interface AccessToken {
   userId: string;
@@ -70,6 +71,7 @@ export function issueTokens(
 }
 
 function signedIn(store: Store, row: Account, device: Device, ip: string) {
+  row.lastLoginAt = new Date().toISOString();
   const sessionId = openSession(store, row.user.id, device, ip);
   return { ...issueTokens(store, row.user.id, sessionId), user: structuredClone(row.user) };
 }
@@ -81,8 +83,13 @@ export function register(api: FastifyInstance, store: Store): void {
       throw new HttpError(422, 'E-mail and password are required.');
     }
     const row = accountByEmail(store, body.email);
-    if (!row || row.password !== body.password) throw new HttpError(401, WRONG_LOGIN);
+    if (!row || row.password !== body.password) {
+      if (row) row.failedLogins = (row.failedLogins ?? 0) + 1;
+      throw new HttpError(401, WRONG_LOGIN);
+    }
     if (row.user.status === 'deactivated') throw new HttpError(403, DEACTIVATED);
+    // Suspending ends the account's sessions; signing in again must not undo it.
+    if (row.user.status === 'suspended') throw new HttpError(403, SUSPENDED);
     const device = deviceOf(body);
     if (secondFactorOn(row)) {
       const challenge = newToken('ch');

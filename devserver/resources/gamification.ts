@@ -387,7 +387,7 @@ function totals(store: Store, period: Period, now = Date.now()): Map<string, num
   return out;
 }
 
-function allTimePoints(store: Store, userId: string): number {
+export function allTimePoints(store: Store, userId: string): number {
   return store.tables.gamification.awards.reduce((n, a) => (a.user_id === userId ? n + a.points : n), 0);
 }
 

@@ -27,6 +27,7 @@ import * as search from './search';
 import * as security from './security';
 import * as subjects from './subjects';
 import * as support from './support';
+import * as useradmin from './useradmin';
 import * as users from './users';
 
 export const resources = {
@@ -56,4 +57,5 @@ export const resources = {
   security,
   me,
   profile,
+  useradmin,
 };

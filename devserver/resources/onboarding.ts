@@ -70,7 +70,11 @@ export function register(api: FastifyInstance, store: Store): void {
     if (accountByEmail(store, email)) throw new HttpError(409, TAKEN);
     checkPassword(password);
 
-    const row: Account = { user: newUser(store, email, fullName, role as NewRole, universityId), password };
+    const row: Account = {
+      user: newUser(store, email, fullName, role as NewRole, universityId),
+      password,
+      createdAt: new Date().toISOString(),
+    };
     store.tables.users.push(row);
     sendVerifyCode(store, row);
     return reply.code(201).send({

@@ -91,7 +91,7 @@ export function endSession(store: Store, id: string): void {
 }
 
 /** Everything that keeps the user signed in anywhere: sessions, tokens, pending sign-ins and sockets. */
-function signOutEverywhere(store: Store, userId: string): void {
+export function signOutEverywhere(store: Store, userId: string): void {
   endSessions(store, (s) => s.user_id === userId);
   const { access, refresh, challenges } = store.tables.auth;
   for (const [token, entry] of access) if (entry.userId === userId) access.delete(token);

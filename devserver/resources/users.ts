@@ -1,6 +1,7 @@
 // The user table, shared by sign-in, onboarding and the control API. The demo password and codes live only
 // in this file.
 import type { SeedContext, Store } from '../store';
+import { withPeople } from './people';
 
 export const DEMO_PASSWORD = 'tamberlo-demo';
 export const DEMO_VERIFY_CODE = '246810';
@@ -78,6 +79,13 @@ export interface Account {
   totpCode?: string;
   /** base32 authenticator secret, once two-factor sign-in was set up with an app */
   totpSecret?: string;
+  // What the administrators' user pages show of the account (people.ts seeds them).
+  createdAt?: string;
+  isDemo?: boolean;
+  /** wrong passwords given at sign-in */
+  failedLogins?: number;
+  /** null until the first sign-in */
+  lastLoginAt?: string | null;
 }
 
 const openPrivacy: Privacy = {
@@ -243,11 +251,12 @@ function profileDemoAccounts(): Account[] {
   ];
 }
 
-export function seed({ options }: SeedContext): Account[] {
+export function seed(ctx: SeedContext): Account[] {
   // An account waiting for its e-mail check takes the code the server was started with.
-  return demoAccounts.map((row) =>
-    row.verifyCode ? { ...structuredClone(row), verifyCode: options.verifyCode } : structuredClone(row),
+  const demo = demoAccounts.map((row) =>
+    row.verifyCode ? { ...structuredClone(row), verifyCode: ctx.options.verifyCode } : structuredClone(row),
   );
+  return withPeople(demo, ctx);
 }
 
 export function userById(store: Store, id: string): UserRecord | undefined {

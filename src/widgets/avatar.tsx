@@ -58,6 +58,7 @@ export function UserAvatar({ user, size = 44 }: { user: UserRecord; size?: numbe
         </Txt>
       ) : picture.kind === 'image' ? (
         <Image
+          key={picture.key}
           source={picture.source}
           onError={onError}
           resizeMode="cover"
