@@ -207,6 +207,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
       // AcademicStructureScreen
       ['academic structure', 'academic.admin@campus.example', '/admin/academic', 'Northbridge University'],
+      // AdminsScreen
+      ['administrators', 'super@campus.example', '/admin/admins', 'Ansel Brightwater'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,

@@ -121,7 +121,7 @@ test.describe('what the home leads to', () => {
       'Academic structure',
       {},
     ],
-    ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'AdminsScreen', {}],
+    ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'Admins', {}],
     ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'ApprovalsScreen', {}],
     ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'SupportAdminScreen', {}],
     ['the security card', '/home', /critical security events/, '/admin/activity', 'ActivityLogScreen', {}],

@@ -16,7 +16,7 @@ import {
 } from '@/api/admin_admins';
 import { roleLabel } from '@/core/format';
 import type { AuthState } from '@/core/session';
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { alpha, readableOn, space, TB, useTheme } from '@/core/theme';
 import { ticketStatusLabel } from '@/features/support';
 import { guard, useMounted } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
@@ -186,7 +186,8 @@ function AdminCard({
                 <TextButton
                   label="Revoke"
                   icon="remove_moderator_rounded"
-                  color={TB.rose}
+                  // Rose in a shade that small text keeps readable on the card.
+                  color={readableOn(TB.rose, theme.colors.card)}
                   onPress={onRevoke}
                 />
               ) : (
@@ -243,7 +244,7 @@ function PermissionsSheet({ admin, catalogue, isMounted, close }: SheetProps & {
     });
   return (
     <View>
-      <Txt size={20} weight={800}>
+      <Txt accessibilityRole="header" size={20} weight={800}>
         {`Permissions · ${admin.full_name}`}
       </Txt>
       <View style={styles.checks}>
@@ -307,7 +308,7 @@ function CreateAdminSheet({ catalogue, isMounted, close }: SheetProps) {
     });
   return (
     <View>
-      <Txt size={20} weight={800}>
+      <Txt accessibilityRole="header" size={20} weight={800}>
         New admin
       </Txt>
       <View style={styles.field}>
