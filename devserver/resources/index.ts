@@ -3,7 +3,9 @@
 // it has routes). Adding one here makes its tables appear as `store.tables.<name>`, seeded at each start and
 // reset, and its routes served. Tables are seeded in this order.
 import * as academic from './academic';
+import * as activity from './activity';
 import * as admin from './admin';
+import * as adminSubjects from './admin_subjects';
 import * as analytics from './analytics';
 import * as attendance from './attendance';
 import * as audit from './audit';
@@ -13,6 +15,7 @@ import * as dashboards from './dashboards';
 import * as domains from './domains';
 import * as files from './files';
 import * as gamification from './gamification';
+import * as integrations from './integrations';
 import * as lectures from './lectures';
 import * as me from './me';
 import * as notes from './notes';
@@ -54,8 +57,11 @@ export const resources = {
   search,
   support,
   audit,
+  activity,
   security,
   me,
   profile,
   useradmin,
+  adminSubjects,
+  integrations,
 };
