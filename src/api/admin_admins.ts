@@ -2,7 +2,6 @@ import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
 import { invalidateJson } from '@/core/query';
 import { isRecord, rec, str, type Rec } from '@/core/records';
-import { TB } from '@/core/theme';
 
 // The platform's administrators as the super administrator manages them: the list, their permission keys,
 // revocation and creation. The keys on offer always come from the server's catalogue.
@@ -106,23 +105,4 @@ export function createAdmin(body: AdminBody): Promise<unknown> {
 
 export function invalidateAdmins(): Promise<void> {
   return invalidateJson(ADMINS_PATH);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Same table as the user list's; one of the two goes when both are in.
-
-/** An account status's colour: green active, amber pending, rose suspended or rejected, else grey. */
-export function userStatusColor(status: string | null | undefined): string {
-  switch (status) {
-    case 'active':
-      return TB.green;
-    case 'pending_approval':
-    case 'pending_verification':
-      return TB.amber;
-    case 'suspended':
-    case 'rejected':
-      return TB.rose;
-    default:
-      return TB.grey;
-  }
 }

@@ -11,9 +11,9 @@ import {
   revokeAdmin,
   savePermissions,
   toggleKey,
-  userStatusColor,
   type AdminRecord,
 } from '@/api/admin_admins';
+import { userStatusColor } from '@/api/admin_users';
 import { roleLabel } from '@/core/format';
 import type { AuthState } from '@/core/session';
 import { alpha, readableOn, space, TB, useTheme } from '@/core/theme';
