@@ -97,14 +97,7 @@ test.describe('the administrators’ home', () => {
 
 test.describe('what the home leads to', () => {
   for (const [name, from, tap, location, screen, params] of [
-    [
-      'a student grid cell',
-      '/subjects',
-      'Students',
-      '/admin/users?role=student',
-      'Students',
-      {},
-    ],
+    ['a student grid cell', '/subjects', 'Students', '/admin/users?role=student', 'Students', {}],
     [
       'an instructor grid cell',
       '/subjects',
@@ -121,7 +114,7 @@ test.describe('what the home leads to', () => {
       'Academic structure',
       {},
     ],
-    ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'AdminsScreen', {}],
+    ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'Admins', {}],
     ['the e-mail domains grid cell', '/subjects', 'E-mail domains', '/admin/domains', 'E-mail domains', {}],
     ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'Instructor approvals', {}],
     ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'SupportAdminScreen', {}],
