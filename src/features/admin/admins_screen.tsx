@@ -21,16 +21,14 @@ import { ticketStatusLabel } from '@/features/support';
 import { guard, useMounted } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
 import { Tag } from '@/widgets/badges';
-import { GradientButton, TextButton } from '@/widgets/buttons';
+import { Fab, GradientButton, TextButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
 import { ApiView } from '@/widgets/data_views';
 import { PasswordField, TextField } from '@/widgets/fields';
 import { Icon } from '@/widgets/icons';
 import { confirm, showTBSheet } from '@/widgets/overlay';
 import { staggered, TBPage, useInsets } from '@/widgets/page';
-import { Pressable } from '@/widgets/pressable';
 import { Chip } from '@/widgets/selectors';
-import { shadow } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
 import { AdminGate, useAllowed } from './admin_gate';
@@ -59,14 +57,17 @@ export function AdminsScreen() {
 
   const editPermissions = (admin: AdminRecord) =>
     withCatalogue((catalogue) =>
-      showTBSheet((close) => (
-        <PermissionsSheet admin={admin} catalogue={catalogue} isMounted={mounted} close={close} />
-      )),
+      showTBSheet(
+        (close) => <PermissionsSheet admin={admin} catalogue={catalogue} isMounted={mounted} close={close} />,
+        { label: `Permissions · ${admin.full_name}` },
+      ),
     );
 
   const create = () =>
     withCatalogue((catalogue) =>
-      showTBSheet((close) => <CreateAdminSheet catalogue={catalogue} isMounted={mounted} close={close} />),
+      showTBSheet((close) => <CreateAdminSheet catalogue={catalogue} isMounted={mounted} close={close} />, {
+        label: 'New admin',
+      }),
     );
 
   const revoke = async (admin: AdminRecord) => {
@@ -84,7 +85,11 @@ export function AdminsScreen() {
     <TBPage
       title="Admins"
       subtitle="Super Admin only"
-      fab={allowed ? <NewAdminFab onTap={() => void create()} /> : undefined}
+      fab={
+        allowed ? (
+          <Fab icon="add_moderator_rounded" label="New admin" onTap={() => void create()} />
+        ) : undefined
+      }
     >
       <AdminGate allowed={superOnly}>
         <ApiView
@@ -99,16 +104,6 @@ export function AdminsScreen() {
         />
       </AdminGate>
     </TBPage>
-  );
-}
-
-function NewAdminFab({ onTap }: { onTap: () => void }) {
-  return (
-    <Pressable onTap={onTap} accessibilityLabel="New admin">
-      <View style={[styles.fab, shadow(alpha(TB.violet, 0.35), 10, 22)]}>
-        <Icon name="add_moderator_rounded" size={26} color={TB.white} />
-      </View>
-    </Pressable>
   );
 }
 
@@ -374,14 +369,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: space.sm,
     marginStart: -space.md,
-  },
-  fab: {
-    width: 56,
-    height: 56,
-    borderRadius: 18,
-    backgroundColor: TB.violet,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   checks: { marginTop: space.md },
   check: {

@@ -56,14 +56,17 @@ export function AdminUsersScreen({ role }: { role: string | null }) {
     open.current = true;
     try {
       // The list reloads through the creation itself.
-      await showTBSheet((close) => (
-        <CreateAccountSheet
-          // The two segments are the only roles created here; any other route role starts at Student.
-          initialRole={role === 'instructor' ? 'instructor' : 'student'}
-          isMounted={mounted}
-          close={close}
-        />
-      ));
+      await showTBSheet(
+        (close) => (
+          <CreateAccountSheet
+            // The two segments are the only roles created here; any other route role starts at Student.
+            initialRole={role === 'instructor' ? 'instructor' : 'student'}
+            isMounted={mounted}
+            close={close}
+          />
+        ),
+        { label: 'Create account' },
+      );
     } finally {
       open.current = false;
     }
