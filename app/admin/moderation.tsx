@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const ModerationScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.ModerationScreen),
+  import('@/features/admin/moderation_screen').then((m) => m.ModerationScreen),
 );
 
 export default function AdminModerationRoute() {
