@@ -223,6 +223,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
       // AdminsScreen
       ['administrators', 'super@campus.example', '/admin/admins', 'Ansel Brightwater'],
+      // ModerationScreen
+      ['moderation', 'moderation.admin@campus.example', '/admin/moderation', 'Reported by Lina Marwick'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,

@@ -1,6 +1,13 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { readReport, readReports, reportedBy, reportedText, reportWhere, resolveReport } from '@/api/moderation';
+import {
+  readReport,
+  readReports,
+  reportedBy,
+  reportedText,
+  reportWhere,
+  resolveReport,
+} from '@/api/moderation';
 import { api, ApiError } from '@/core/api';
 import { getJson, queryClient } from '@/core/query';
 
@@ -33,7 +40,10 @@ describe('a report card', () => {
     ],
     [
       'a removed message shows "(removed)" whatever it still carries',
-      { ...base, message: message({ deleted: true, body: 'you are all idiots', attachment: { name: 'a.png' } }) },
+      {
+        ...base,
+        message: message({ deleted: true, body: 'you are all idiots', attachment: { name: 'a.png' } }),
+      },
       'Lina Haddad in CE202 · Algorithms',
       '(removed)',
       'Reported by Lina Haddad',
@@ -73,13 +83,7 @@ describe('a report card', () => {
       '',
       'Reported by Lina Haddad',
     ],
-    [
-      'a report missing every optional key still draws',
-      { id: 7 },
-      'Unknown in chat',
-      '',
-      'Reported by —',
-    ],
+    ['a report missing every optional key still draws', { id: 7 }, 'Unknown in chat', '', 'Reported by —'],
   ])('%s', (_, sent, where, text, by) => {
     const report = readReport(sent);
     expect([reportWhere(report), reportedText(report), reportedBy(report)]).toEqual([where, text, by]);
@@ -106,8 +110,7 @@ describe('resolving a report', () => {
   let unsubscribes: (() => void)[];
 
   const settle = () => new Promise((r) => setTimeout(r, 20));
-  const reloaded = () =>
-    WATCHED.filter((p) => get.mock.calls.filter(([path]) => path === p).length > 1);
+  const reloaded = () => WATCHED.filter((p) => get.mock.calls.filter(([path]) => path === p).length > 1);
 
   beforeEach(async () => {
     get = jest.spyOn(api, 'get').mockResolvedValue([] as never);
@@ -122,12 +125,15 @@ describe('resolving a report', () => {
     queryClient.clear();
   });
 
-  test.each(['dismiss', 'remove'] as const)('"%s" posts the action and reloads every list', async (action) => {
-    await resolveReport('501', action);
-    await settle();
-    expect(post.mock.calls).toEqual([['/chat/reports/501/resolve', { action }]]);
-    expect(reloaded()).toEqual(RELOADED);
-  });
+  test.each(['dismiss', 'remove'] as const)(
+    '"%s" posts the action and reloads every list',
+    async (action) => {
+      await resolveReport('501', action);
+      await settle();
+      expect(post.mock.calls).toEqual([['/chat/reports/501/resolve', { action }]]);
+      expect(reloaded()).toEqual(RELOADED);
+    },
+  );
 
   test('a refused resolution still reloads every list, and its error reaches the caller', async () => {
     post.mockRejectedValue(new ApiError('This report has already been resolved.', 409));

@@ -94,39 +94,41 @@ function ReportCard({ report, open }: { report: ChatReport; open: boolean }) {
   };
 
   return (
-    <AppCard style={styles.card}>
-      <View style={styles.row}>
-        <Icon name="flag_rounded" size={20} color={TB.rose} />
-        <Txt weight={700} style={styles.reason}>
-          {report.reason}
-        </Txt>
-        <Txt size={12} color={theme.colors.hint}>
-          {ago(report.created_at)}
-        </Txt>
-      </View>
-      <View style={[styles.message, { backgroundColor: theme.colors.fieldFill }]}>
-        <Txt size={12.5} weight={600} numberOfLines={1}>
-          {reportWhere(report)}
-        </Txt>
-        <Txt lineHeight={1.4} style={styles.body}>
-          {reportedText(report)}
-        </Txt>
-      </View>
-      <Txt size={12} color={theme.colors.hint} style={styles.reporter}>
-        {reportedBy(report)}
-      </Txt>
-      {open ? (
-        <View style={styles.actions}>
-          <TextButton label="Dismiss" onPress={() => void resolve('dismiss')} />
-          <FilledButton
-            label="Remove"
-            icon="delete_rounded"
-            color={TB.rose}
-            onPress={() => void resolve('remove')}
-          />
+    <View testID="report-card" style={styles.card}>
+      <AppCard>
+        <View style={styles.row}>
+          <Icon name="flag_rounded" size={20} color={TB.rose} />
+          <Txt weight={700} style={styles.reason}>
+            {report.reason}
+          </Txt>
+          <Txt size={12} color={theme.colors.hint} style={styles.age}>
+            {ago(report.created_at)}
+          </Txt>
         </View>
-      ) : null}
-    </AppCard>
+        <View style={[styles.message, { backgroundColor: theme.colors.fieldFill }]}>
+          <Txt size={12.5} weight={600} numberOfLines={2}>
+            {reportWhere(report)}
+          </Txt>
+          <Txt lineHeight={1.4} style={styles.body}>
+            {reportedText(report)}
+          </Txt>
+        </View>
+        <Txt size={12} color={theme.colors.hint} style={styles.reporter}>
+          {reportedBy(report)}
+        </Txt>
+        {open ? (
+          <View style={styles.actions}>
+            <TextButton label="Dismiss" onPress={() => void resolve('dismiss')} />
+            <FilledButton
+              label="Remove"
+              icon="delete_rounded"
+              color={TB.rose}
+              onPress={() => void resolve('remove')}
+            />
+          </View>
+        ) : null}
+      </AppCard>
+    </View>
   );
 }
 
@@ -134,7 +136,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: space.xl, paddingTop: space.md },
   card: { marginBottom: space.md },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // A reason on two lines keeps the flag and the age beside its first line.
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  age: { marginTop: 2 },
   reason: { flex: 1, minWidth: 0, marginHorizontal: space.sm },
   message: { marginTop: space.md, borderRadius: 12, paddingHorizontal: space.md, paddingVertical: 10 },
   body: { marginTop: 4 },
