@@ -221,6 +221,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['instructor approvals', 'super@campus.example', '/admin/approvals', 'Dalia Farouk'],
       // AdminUsersScreen
       ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
+      // ActivityLogScreen
+      ['activity log', 'moderation.admin@campus.example', '/admin/activity', '152 events'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,

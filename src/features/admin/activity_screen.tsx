@@ -83,10 +83,12 @@ function EventList({ path, data }: { path: string; data: unknown }) {
   };
   const { total, items } = readActivityLog(data);
   return (
+    // Scrolls with the keyboard too: the boxes themselves hold nothing to focus.
     <FlatList
+      focusable
       data={items}
       keyExtractor={(_, i) => String(i)}
-      renderItem={({ item }) => <EventBox event={item} />}
+      renderItem={({ item, index }) => <EventBox event={item} index={index} />}
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={
         <Txt weight={600} color={theme.colors.hint} style={styles.total}>
@@ -106,10 +108,13 @@ function EventList({ path, data }: { path: string; data: unknown }) {
 
 const Gap = () => <View style={styles.gap} />;
 
-const EventBox = memo(function EventBox({ event }: { event: ActivityEvent }) {
+const EventBox = memo(function EventBox({ event, index }: { event: ActivityEvent; index: number }) {
   const theme = useTheme();
   return (
-    <View testID="activity-event" style={[styles.box, { backgroundColor: alpha(theme.colors.card, 0.85) }]}>
+    <View
+      testID={`activity-event-${index}`}
+      style={[styles.box, { backgroundColor: alpha(theme.colors.card, 0.85) }]}
+    >
       <View style={[styles.bar, { backgroundColor: severityColor(event.severity) }]} />
       <View style={styles.inner}>
         <View style={styles.head}>

@@ -101,7 +101,7 @@ describe('the events', () => {
     await settle();
     // The total as sent, even when the items disagree; no singular form.
     expect(screen.getByText('1 events')).toBeTruthy();
-    const boxes = screen.getAllByTestId('activity-event');
+    const boxes = screen.getAllByTestId(/^activity-event-/);
     const bar = (i: number) => StyleSheet.flatten(boxes[i].props.children[0].props.style).backgroundColor;
     expect([0, 1, 2, 3].map(bar)).toEqual(['#FF5A7A', '#FFB020', '#5CA8FF', '#5CA8FF']);
 
@@ -122,7 +122,7 @@ describe('the events', () => {
     show();
     await settle();
     expect(screen.getByText('0 events')).toBeTruthy();
-    expect(screen.queryAllByTestId('activity-event')).toEqual([]);
+    expect(screen.queryAllByTestId(/^activity-event-/)).toEqual([]);
   });
 
   test('without "audit.view" nothing is asked of the server', async () => {
