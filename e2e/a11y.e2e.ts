@@ -223,6 +223,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
       // AdminsScreen
       ['administrators', 'super@campus.example', '/admin/admins', 'Ansel Brightwater'],
+      // ActivityLogScreen
+      ['activity log', 'moderation.admin@campus.example', '/admin/activity', '152 events'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,
