@@ -219,6 +219,10 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       // AdminUserDetailScreen, ApprovalsScreen
       ['user detail', 'admin@campus.example', '/admin/user/601', 'Failed logins'],
       ['instructor approvals', 'super@campus.example', '/admin/approvals', 'Dalia Farouk'],
+      // AdminUsersScreen
+      ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
+      // AdminsScreen
+      ['administrators', 'super@campus.example', '/admin/admins', 'Ansel Brightwater'],
       // IntegrationsScreen
       ['integrations', 'super@campus.example', '/admin/integrations', 'University systems'],
     ] as const
