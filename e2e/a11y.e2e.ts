@@ -225,6 +225,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['administrators', 'super@campus.example', '/admin/admins', 'Ansel Brightwater'],
       // ActivityLogScreen
       ['activity log', 'moderation.admin@campus.example', '/admin/activity', '152 events'],
+      // IntegrationsScreen
+      ['integrations', 'super@campus.example', '/admin/integrations', 'University systems'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,
