@@ -221,6 +221,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['instructor approvals', 'super@campus.example', '/admin/approvals', 'Dalia Farouk'],
       // AdminUsersScreen
       ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
+      // SupportAdminScreen
+      ['support desk', 'super@campus.example', '/admin/support', 'Recurring problems'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,

@@ -124,7 +124,7 @@ test.describe('what the home leads to', () => {
     ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'AdminsScreen', {}],
     ['the e-mail domains grid cell', '/subjects', 'E-mail domains', '/admin/domains', 'E-mail domains', {}],
     ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'Instructor approvals', {}],
-    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'SupportAdminScreen', {}],
+    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'Support desk', {}],
     ['the security card', '/home', /critical security events/, '/admin/activity', 'ActivityLogScreen', {}],
   ] as const) {
     test(`${name} opens ${location}`, async ({ page, request }) => {
