@@ -227,6 +227,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['activity log', 'moderation.admin@campus.example', '/admin/activity', '152 events'],
       // IntegrationsScreen
       ['integrations', 'super@campus.example', '/admin/integrations', 'University systems'],
+      // SupportAdminScreen
+      ['support desk', 'super@campus.example', '/admin/support', 'Recurring problems'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,

@@ -118,7 +118,7 @@ test.describe('what the home leads to', () => {
     ['the e-mail domains grid cell', '/subjects', 'E-mail domains', '/admin/domains', 'E-mail domains', {}],
     ['the integrations grid cell', '/subjects', 'Integrations', '/admin/integrations', 'Integrations', {}],
     ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'Instructor approvals', {}],
-    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'SupportAdminScreen', {}],
+    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'Support desk', {}],
     ['the security card', '/home', /critical security events/, '/admin/activity', 'Activity log', {}],
   ] as const) {
     test(`${name} opens ${location}`, async ({ page, request }) => {
