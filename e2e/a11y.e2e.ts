@@ -216,6 +216,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
       // AcademicStructureScreen
       ['academic structure', 'academic.admin@campus.example', '/admin/academic', 'Northbridge University'],
+      // GamificationConfigScreen
+      ['gamification', 'super@campus.example', '/admin/gamification', 'Complete a lecture'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,
