@@ -167,7 +167,7 @@ function RuleCard({
               <Txt weight={600} numberOfLines={2}>
                 {title}
               </Txt>
-              <Txt size={12} color={theme.colors.hint} numberOfLines={1} style={styles.subtitle}>
+              <Txt size={12} color={theme.colors.hint} numberOfLines={2} style={styles.subtitle}>
                 {ruleLine(rule)}
               </Txt>
             </View>
