@@ -216,6 +216,15 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
       // AcademicStructureScreen
       ['academic structure', 'academic.admin@campus.example', '/admin/academic', 'Northbridge University'],
+      // AdminUserDetailScreen, ApprovalsScreen
+      ['user detail', 'admin@campus.example', '/admin/user/601', 'Failed logins'],
+      ['instructor approvals', 'super@campus.example', '/admin/approvals', 'Dalia Farouk'],
+      // AdminUsersScreen
+      ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
+      // AdminsScreen
+      ['administrators', 'super@campus.example', '/admin/admins', 'Ansel Brightwater'],
+      // ActivityLogScreen
+      ['activity log', 'moderation.admin@campus.example', '/admin/activity', '152 events'],
       // GamificationConfigScreen
       ['gamification', 'super@campus.example', '/admin/gamification', 'Complete a lecture'],
     ] as const

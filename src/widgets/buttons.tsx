@@ -293,7 +293,10 @@ export interface FilledButtonProps {
    * the 44-high primary action of a dialog.
    */
   tonal?: boolean;
-  /** A fill in place of the primary colour (a destructive confirm: rose), with white text. */
+  /**
+   * A fill in place of the primary colour (a destructive confirm: rose), with white text; the fill is deepened
+   * only as far as the white label needs to read.
+   */
   color?: string;
 }
 
@@ -301,7 +304,11 @@ export interface FilledButtonProps {
 export function FilledButton({ label, onPress, icon, tonal = false, color }: FilledButtonProps) {
   const theme = useTheme();
   const size = theme.filledButton;
-  const bg = tonal ? theme.colors.secondaryContainer : (color ?? theme.colors.primary);
+  const bg = tonal
+    ? theme.colors.secondaryContainer
+    : color
+      ? readableOn(color, TB.white)
+      : theme.colors.primary;
   const fg = tonal ? theme.colors.onSecondaryContainer : color ? TB.white : theme.colors.onPrimary;
   return (
     <RNPressable
@@ -373,6 +380,29 @@ export function IconButton({ icon, label, onPress, color, size = 40, mirrored = 
 
 // ---------------------------------------------------------------------------------------------
 // Floating
+
+/** The floating action button: a violet rounded square with a white icon, named for assistive tools. */
+export function Fab({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <Pressable onTap={onTap} accessibilityLabel={label}>
+      <View
+        style={[
+          {
+            width: 56,
+            height: 56,
+            borderRadius: 18,
+            backgroundColor: TB.violet,
+            alignItems: 'center',
+            justifyContent: 'center',
+          },
+          shadow(alpha(TB.violet, 0.35), 10, 22),
+        ]}
+      >
+        <Icon name={icon} size={26} color={TB.white} />
+      </View>
+    </Pressable>
+  );
+}
 
 /** The extended floating action button: a violet pill with an icon and a label. */
 export function ExtendedFab({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
