@@ -166,7 +166,9 @@ test.describe('challenges', () => {
     await expect(text(page, 'Challenge created')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'New challenge', exact: true })).toHaveCount(0);
     await expect(text(page, 'Poll month')).toBeVisible();
-    await expect(page.getByText(/^poll_answered × 3 • department • ends \w{3} \d{1,2}, \d{4}$/)).toBeVisible();
+    await expect(
+      page.getByText(/^poll_answered × 3 • department • ends \w{3} \d{1,2}, \d{4}$/),
+    ).toBeVisible();
 
     expect(sent).toHaveLength(1);
     const { method, path, body } = sent[0] as { method: string; path: string; body: Record<string, string> };

@@ -23,19 +23,17 @@ import {
   type Rule,
 } from '@/api/gamification';
 import type { AuthState } from '@/core/session';
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { space, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { IconBadge, Tag } from '@/widgets/badges';
-import { IconButton } from '@/widgets/buttons';
+import { Fab, IconButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
 import { ApiView, EmptyState } from '@/widgets/data_views';
 import { Switch } from '@/widgets/fields';
-import { Icon } from '@/widgets/icons';
 import { promptText } from '@/widgets/overlay';
 import { Entrance, staggerDelay, TBPage, useInsets } from '@/widgets/page';
 import { Pressable } from '@/widgets/pressable';
 import { PillTabs } from '@/widgets/selectors';
-import { shadow } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
 import { AdminGate, useAllowed } from './admin_gate';
@@ -72,7 +70,11 @@ export function GamificationConfigScreen() {
   return (
     <TBPage
       title="Gamification"
-      fab={allowed && tab === CHALLENGES_TAB ? <AddButton onTap={() => void newChallenge()} /> : null}
+      fab={
+        allowed && tab === CHALLENGES_TAB ? (
+          <Fab icon="add_rounded" label="New challenge" onTap={() => void newChallenge()} />
+        ) : null
+      }
     >
       <AdminGate allowed={canManage}>
         <View style={styles.body}>
@@ -278,17 +280,6 @@ function ChallengeCard({ challenge: c, onDelete }: { challenge: ChallengeEntry; 
   );
 }
 
-/** The round floating button that starts a new challenge. */
-function AddButton({ onTap }: { onTap: () => void }) {
-  return (
-    <Pressable onTap={onTap} accessibilityLabel="New challenge">
-      <View style={[styles.fab, shadow(alpha(TB.violet, 0.35), 10, 22)]}>
-        <Icon name="add_rounded" size={26} color={TB.white} />
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1 },
   view: { flex: 1, marginTop: space.md },
@@ -300,12 +291,4 @@ const styles = StyleSheet.create({
   switch: { paddingEnd: space.md },
   text: { marginHorizontal: space.md },
   subtitle: { marginTop: 2 },
-  fab: {
-    width: 56,
-    height: 56,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: TB.violet,
-  },
 });

@@ -44,7 +44,11 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 400)));
 
 beforeEach(async () => {
   authProvider.setState({
-    auth: new AuthState(AuthStatus.signedIn, { id: '9', role: 'admin', permissions: ['gamification.manage'] }),
+    auth: new AuthState(AuthStatus.signedIn, {
+      id: '9',
+      role: 'admin',
+      permissions: ['gamification.manage'],
+    }),
   });
   get = jest.spyOn(api, 'get').mockImplementation(async (path: string) => REPLIES[path]);
   put = jest.spyOn(api, 'put').mockResolvedValue({ ok: true });
@@ -177,7 +181,9 @@ describe('challenges', () => {
   });
 
   test('an empty list says there are no active challenges', async () => {
-    get.mockImplementation(async (path: string) => (path === '/gamification/challenges' ? [] : REPLIES[path]));
+    get.mockImplementation(async (path: string) =>
+      path === '/gamification/challenges' ? [] : REPLIES[path],
+    );
     fireEvent.press(screen.getByText('Challenges'));
     expect(await screen.findByText('No active challenges')).toBeTruthy();
   });

@@ -10,14 +10,12 @@ import {
   type ChallengeScope,
   type Rule,
 } from '@/api/gamification';
-import { space, useTheme } from '@/core/theme';
+import { space } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
 import { GradientButton } from '@/widgets/buttons';
-import { FieldLabel, TextField } from '@/widgets/fields';
-import { Icon } from '@/widgets/icons';
+import { ChoiceField, FieldLabel, TextField } from '@/widgets/fields';
 import { showMenu } from '@/widgets/menu';
 import { showTBSheet } from '@/widgets/overlay';
-import { Pressable } from '@/widgets/pressable';
 import { Segments } from '@/widgets/selectors';
 import { Txt } from '@/widgets/text';
 
@@ -32,7 +30,9 @@ export interface ChallengeSheetOptions {
 
 /** The new-challenge sheet; resolves once it has closed, however it was closed. */
 export async function openChallengeSheet(o: ChallengeSheetOptions): Promise<void> {
-  await showTBSheet<boolean>((close) => <ChallengeSheet {...o} onDone={() => close(true)} />);
+  await showTBSheet<boolean>((close) => <ChallengeSheet {...o} onDone={() => close(true)} />, {
+    label: 'New challenge',
+  });
 }
 
 const PERIODS: readonly { value: ChallengePeriod; label: string; icon: string }[] = [
@@ -124,7 +124,11 @@ function ChallengeSheet({ rules, guarded, onDone }: ChallengeSheetOptions & { on
         />
       </View>
       <View style={styles.next}>
-        <Segments segments={SCOPES} value={draft.scope} onChanged={(v) => set({ scope: v as ChallengeScope })} />
+        <Segments
+          segments={SCOPES}
+          value={draft.scope}
+          onChanged={(v) => set({ scope: v as ChallengeScope })}
+        />
       </View>
       <GradientButton
         label="Create"
@@ -137,35 +141,10 @@ function ChallengeSheet({ rules, guarded, onDone }: ChallengeSheetOptions & { on
   );
 }
 
-/** A drop-down: the chosen activity in a field; a tap opens the choices. */
-function ChoiceField({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
-  const theme = useTheme();
-  return (
-    <View>
-      <FieldLabel text={label} />
-      <Pressable onTap={onPress} accessibilityLabel={`${label}, ${value}`}>
-        <View
-          style={[
-            styles.choice,
-            { backgroundColor: theme.field.fill, borderRadius: theme.field.radius, padding: theme.field.padding },
-          ]}
-        >
-          <Txt size={15} numberOfLines={1} style={styles.choiceText}>
-            {value}
-          </Txt>
-          <Icon name="expand_more_rounded" size={22} color={theme.colors.hint} />
-        </View>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   first: { marginTop: 18 },
   next: { marginTop: 14 },
   numbers: { flexDirection: 'row', gap: space.md },
   number: { flex: 1, minWidth: 0 },
-  choice: { flexDirection: 'row', alignItems: 'center' },
-  choiceText: { flex: 1 },
   create: { marginTop: space.xl },
 });
