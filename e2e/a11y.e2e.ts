@@ -229,6 +229,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['integrations', 'super@campus.example', '/admin/integrations', 'University systems'],
       // SupportAdminScreen
       ['support desk', 'super@campus.example', '/admin/support', 'Recurring problems'],
+      // GamificationConfigScreen
+      ['gamification', 'super@campus.example', '/admin/gamification', 'Complete a lecture'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,
