@@ -35,6 +35,13 @@ interface Opened {
   dev: Dev;
 }
 
+/** Six in the morning today, on this machine's clock (the browser's too). */
+function earlyToday(): Date {
+  const d = new Date();
+  d.setHours(6, 0, 0, 0);
+  return d;
+}
+
 async function welcome(page: Page) {
   await page.goto('/');
   await page.waitForURL('**/welcome', { timeout: 15_000 });
@@ -195,6 +202,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       // NotificationPrefsScreen, PrivacyScreen
       ['notification preferences', 'student@campus.example', '/settings/notifications', 'Chat messages'],
       ['privacy', 'student@campus.example', '/settings/privacy', 'Show my badges'],
+      // DomainRulesScreen
+      ['e-mail domain rules', 'academic.admin@campus.example', '/admin/domains', 'Who can register'],
       // Settings
       ['settings, student', 'student@campus.example', '/settings', 'Deactivate or delete account'],
       ['settings, super admin', 'super@campus.example', '/settings', 'About Tamberlo'],
@@ -207,10 +216,15 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['profile editor', 'instructor@campus.example', '/settings/profile', 'Upload cover image'],
       // AcademicStructureScreen
       ['academic structure', 'academic.admin@campus.example', '/admin/academic', 'Northbridge University'],
+      // AdminUserDetailScreen, ApprovalsScreen
+      ['user detail', 'admin@campus.example', '/admin/user/601', 'Failed logins'],
+      ['instructor approvals', 'super@campus.example', '/admin/approvals', 'Dalia Farouk'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,
     async (o) => {
+      // The timetable dims meetings already over; the check reads a day none of them has begun.
+      if (path === '/schedule') await o.page.clock.setFixedTime(earlyToday());
       // A fresh load always starts at home; deeper pages are reached from inside the app.
       await signedIn(o, email, '/home', '**/splash');
       await o.page.waitForURL('**/home', { timeout: 15_000 });

@@ -122,7 +122,8 @@ test.describe('what the home leads to', () => {
       {},
     ],
     ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'AdminsScreen', {}],
-    ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'ApprovalsScreen', {}],
+    ['the e-mail domains grid cell', '/subjects', 'E-mail domains', '/admin/domains', 'E-mail domains', {}],
+    ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'Instructor approvals', {}],
     ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'SupportAdminScreen', {}],
     ['the security card', '/home', /critical security events/, '/admin/activity', 'ActivityLogScreen', {}],
   ] as const) {

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const ApprovalsScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.ApprovalsScreen),
+  import('@/features/admin/approvals_screen').then((m) => m.ApprovalsScreen),
 );
 
 export default function AdminApprovalsRoute() {

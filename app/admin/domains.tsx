@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const DomainRulesScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.DomainRulesScreen),
+  import('@/features/admin/domains_screen').then((m) => m.DomainRulesScreen),
 );
 
 export default function AdminDomainsRoute() {

@@ -2,7 +2,8 @@
 // the time of the request, so the week and month boards move with the clock like the real ones.
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError, queryOf } from '../http';
+import { requirePermission } from '../guard';
+import { HttpError, type Json, bodyOf, queryOf } from '../http';
 import type { SeedContext, Store } from '../store';
 import { type UserRecord, accountById, privacyOf } from './users';
 
@@ -61,6 +62,16 @@ interface ChallengeRow {
   ends_at: string;
   /** each user's count so far; absent users have none */
   progress: Record<string, number>;
+}
+
+/** A scoring rule: points per occurrence of an action, up to a daily limit. */
+export interface RuleRow {
+  action: string;
+  /** absent on rules that were never given a readable name */
+  description?: string | null;
+  points: number;
+  daily_cap: number | null;
+  active: boolean;
 }
 
 // ---- Seed ----
@@ -216,6 +227,23 @@ const badgeDefs: BadgeDef[] = [
   },
 ];
 
+// The streak bonus is switched off for now; answering a question never got a readable name.
+const demoRules: RuleRow[] = [
+  { action: 'lecture_completed', description: 'Complete a lecture', points: 20, daily_cap: 5, active: true },
+  { action: 'quiz_completed', description: 'Finish a quiz', points: 40, daily_cap: 3, active: true },
+  { action: 'question_asked', description: 'Ask a question', points: 5, daily_cap: 10, active: true },
+  { action: 'question_answered', points: 15, daily_cap: 10, active: true },
+  { action: 'poll_answered', description: 'Answer a poll', points: 5, daily_cap: null, active: true },
+  {
+    action: 'attendance_checked_in',
+    description: 'Check in to a class',
+    points: 10,
+    daily_cap: 4,
+    active: true,
+  },
+  { action: 'daily_active', description: 'Daily streak bonus', points: 10, daily_cap: 1, active: false },
+];
+
 // Days ago; null: earned before times were recorded.
 const demoEarned: [string, string, number | null][] = [
   ['1', '1', 35],
@@ -296,6 +324,7 @@ export function seed({ at }: SeedContext) {
     roster: structuredClone(roster),
     accountDepartments: { ...accountDepartments },
     badges: structuredClone(badgeDefs),
+    rules: structuredClone(demoRules),
     earned: demoEarned.map(([user_id, badge_id, daysAgo]): EarnedBadge => ({
       user_id,
       badge_id,
@@ -528,25 +557,173 @@ export function history(store: Store, userId: string, limit: number) {
     .map(({ id, label, points, created_at }) => ({ id, label, points, created_at }));
 }
 
-/** The challenges running now, with the viewer's progress and, for department ones, their department's. */
-export function challenges(store: Store, viewer: UserRecord, now = Date.now()) {
+/** A challenge as the viewer sees it: their progress and, for department ones, their department's. */
+function challengeView(store: Store, viewer: UserRecord) {
   const all = members(store);
   const mine = all.find((m) => m.id === viewer.id)?.department_id;
   const colleagues = all.filter((m) => m.department_id === mine).map((m) => m.id);
+  return ({ progress: counts, ...c }: ChallengeRow) => {
+    const progress = counts[viewer.id] ?? 0;
+    return {
+      ...c,
+      progress,
+      completed: progress >= c.target,
+      department_progress:
+        c.scope === 'department' && mine !== undefined
+          ? colleagues.reduce((n, id) => n + (counts[id] ?? 0), 0)
+          : null,
+    };
+  };
+}
+
+/** The challenges running now. */
+export function challenges(store: Store, viewer: UserRecord, now = Date.now()) {
   return store.tables.gamification.challenges
     .filter((c) => Date.parse(c.starts_at) <= now && Date.parse(c.ends_at) > now)
-    .map(({ progress: counts, ...c }) => {
-      const progress = counts[viewer.id] ?? 0;
-      return {
-        ...c,
-        progress,
-        completed: progress >= c.target,
-        department_progress:
-          c.scope === 'department' && mine !== undefined
-            ? colleagues.reduce((n, id) => n + (counts[id] ?? 0), 0)
-            : null,
-      };
+    .map(challengeView(store, viewer));
+}
+
+// ---- Configuration ----
+
+function ruleJson({ description, ...rule }: RuleRow) {
+  return {
+    action: rule.action,
+    ...(description === undefined ? {} : { description }),
+    points: rule.points,
+    daily_cap: rule.daily_cap,
+    active: rule.active,
+  };
+}
+
+function wholeNumber(value: unknown, key: string, min = Number.MIN_SAFE_INTEGER): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min) {
+    throw new HttpError(
+      422,
+      min === Number.MIN_SAFE_INTEGER
+        ? `"${key}" must be a whole number.`
+        : `"${key}" must be a whole number of ${min} or more.`,
+    );
+  }
+  return value;
+}
+
+/**
+ * A rule's new values. A full replacement names every key; a partial one only those it changes. Points may be
+ * any whole number: a rule can take points away.
+ */
+function ruleChanges(body: Json, whole: boolean): Partial<RuleRow> {
+  if (whole) {
+    for (const key of ['points', 'daily_cap', 'active']) {
+      if (!(key in body)) throw new HttpError(422, `"${key}" is required.`);
+    }
+  }
+  const out: Partial<RuleRow> = {};
+  if ('points' in body) out.points = wholeNumber(body.points, 'points');
+  if ('daily_cap' in body)
+    out.daily_cap = body.daily_cap === null ? null : wholeNumber(body.daily_cap, 'daily_cap', 1);
+  // A rule shown by its action alone may come back without a description.
+  if ('description' in body || whole) {
+    const value = body.description ?? null;
+    if (value !== null && typeof value !== 'string')
+      throw new HttpError(422, '"description" must be a text.');
+    out.description = value === null || value.trim() === '' ? null : value.trim();
+  }
+  if ('active' in body) {
+    if (typeof body.active !== 'boolean') throw new HttpError(422, '"active" must be true or false.');
+    out.active = body.active;
+  }
+  return out;
+}
+
+function choice<T extends string>(body: Json, key: string, keys: readonly T[]): T {
+  const value = body[key];
+  if (typeof value !== 'string' || !(keys as readonly string[]).includes(value))
+    throw new HttpError(422, `"${key}" must be one of ${keys.join(', ')}.`);
+  return value as T;
+}
+
+function instant(body: Json, key: string): string {
+  const value = body[key];
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(ms)) throw new HttpError(422, `"${key}" must be a date and time.`);
+  return new Date(ms).toISOString();
+}
+
+function newChallenge(store: Store, body: Json): ChallengeRow {
+  const t = store.tables.gamification;
+  const title = typeof body.title === 'string' ? body.title.trim() : '';
+  if (title === '') throw new HttpError(422, 'Enter a title.');
+  const description =
+    typeof body.description === 'string' && body.description.trim() !== '' ? body.description.trim() : null;
+  const action = body.action;
+  if (typeof action !== 'string' || !t.rules.some((r) => r.action === action))
+    throw new HttpError(422, 'Choose an activity that has a scoring rule.');
+  const target = wholeNumber(body.target, 'target', 1);
+  const reward_points = wholeNumber(body.reward_points, 'reward_points', 0);
+  const period = choice(body, 'period', ['weekly', 'monthly'] as const);
+  const scope = choice(body, 'scope', ['individual', 'department'] as const);
+  const starts_at = instant(body, 'starts_at');
+  const ends_at = instant(body, 'ends_at');
+  if (Date.parse(ends_at) <= Date.parse(starts_at))
+    throw new HttpError(422, 'The end must come after the start.');
+  return {
+    id: store.nextId(),
+    title,
+    description,
+    action,
+    target,
+    reward_points,
+    period,
+    scope,
+    starts_at,
+    ends_at,
+    progress: {},
+  };
+}
+
+function registerConfiguration(api: FastifyInstance, store: Store): void {
+  const guard = { preHandler: requirePermission('gamification.manage') };
+  const rule = (params: unknown) => {
+    const found = store.tables.gamification.rules.find(
+      (r) => r.action === (params as { action: string }).action,
+    );
+    if (!found) throw new HttpError(404, 'Rule not found.');
+    return found;
+  };
+
+  api.get('/gamification/rules', guard, async () => store.tables.gamification.rules.map(ruleJson));
+
+  for (const method of ['put', 'patch'] as const) {
+    api[method]('/gamification/rules/:action', guard, async (req) => {
+      const row = rule(req.params);
+      Object.assign(row, ruleChanges(bodyOf(req), method === 'put'));
+      return ruleJson(row);
     });
+  }
+
+  api.get('/gamification/badges', guard, async () =>
+    store.tables.gamification.badges.map(({ name, description, action, threshold, tier }) => ({
+      name,
+      description,
+      action,
+      threshold,
+      tier,
+    })),
+  );
+
+  api.post('/gamification/challenges', guard, async (req, reply) => {
+    const row = newChallenge(store, bodyOf(req));
+    store.tables.gamification.challenges.push(row);
+    return reply.code(201).send(challengeView(store, req.user)(row));
+  });
+
+  api.delete('/gamification/challenges/:id', guard, async (req) => {
+    const t = store.tables.gamification;
+    const { id } = req.params as { id: string };
+    if (!t.challenges.some((c) => c.id === id)) throw new HttpError(404, 'Challenge not found.');
+    t.challenges = t.challenges.filter((c) => c.id !== id);
+    return { id, deleted: true };
+  });
 }
 
 export function register(api: FastifyInstance, store: Store): void {
@@ -573,4 +750,6 @@ export function register(api: FastifyInstance, store: Store): void {
   });
 
   api.get('/gamification/challenges', async (req) => challenges(store, req.user));
+
+  registerConfiguration(api, store);
 }

@@ -4,6 +4,7 @@
 // reset, and its routes served. Tables are seeded in this order.
 import * as academic from './academic';
 import * as admin from './admin';
+import * as adminSubjects from './admin_subjects';
 import * as analytics from './analytics';
 import * as attendance from './attendance';
 import * as audit from './audit';
@@ -13,6 +14,7 @@ import * as dashboards from './dashboards';
 import * as domains from './domains';
 import * as files from './files';
 import * as gamification from './gamification';
+import * as integrations from './integrations';
 import * as lectures from './lectures';
 import * as me from './me';
 import * as notes from './notes';
@@ -58,4 +60,6 @@ export const resources = {
   me,
   profile,
   useradmin,
+  adminSubjects,
+  integrations,
 };

@@ -13,6 +13,11 @@ export interface SubjectRecord {
   color: string;
   semester_id: string | null;
   department_id: string;
+  academic_year_id: string | null;
+  description: string | null;
+  credit_hours: number | null;
+  /** absent on subjects carried over from before subjects could be switched off */
+  active?: boolean;
   instructor_ids: string[];
   student_ids: string[];
 }
@@ -42,6 +47,10 @@ const demoSubjects: SubjectRecord[] = [
     color: '#6D4AFF',
     semester_id: '1',
     department_id: '11',
+    academic_year_id: '102',
+    description: 'Graph algorithms, dynamic programming and amortised analysis.',
+    credit_hours: 4,
+    active: true,
     instructor_ids: ['4'],
     student_ids: ['1', '8'],
   },
@@ -52,10 +61,14 @@ const demoSubjects: SubjectRecord[] = [
     color: '#FF5A7A',
     semester_id: '1',
     department_id: '11',
+    academic_year_id: '102',
+    description: 'Boolean algebra, combinational and sequential circuits, with weekly labs.',
+    credit_hours: 3,
+    active: true,
     instructor_ids: ['4'],
     student_ids: ['1'],
   },
-  // No instructor assigned yet.
+  // No instructor assigned yet, and carried over from before subjects could be switched off.
   {
     id: '3',
     code: 'MA203',
@@ -63,10 +76,13 @@ const demoSubjects: SubjectRecord[] = [
     color: '#22C38E',
     semester_id: '1',
     department_id: '21',
+    academic_year_id: '202',
+    description: null,
+    credit_hours: 3,
     instructor_ids: [],
     student_ids: ['1', '8'],
   },
-  // Last year's recordings, kept for revision: a long lecture list and no semester.
+  // Last year's recordings, kept for revision: a long lecture list, no semester, switched off.
   {
     id: ARCHIVE_SUBJECT_ID,
     code: 'CE101',
@@ -74,6 +90,10 @@ const demoSubjects: SubjectRecord[] = [
     color: '#FFB020',
     semester_id: null,
     department_id: '11',
+    academic_year_id: '101',
+    description: "Recordings of last year's introductory course.",
+    credit_hours: null,
+    active: false,
     instructor_ids: ['4'],
     student_ids: ['1'],
   },
@@ -147,7 +167,7 @@ export function requireManager(user: UserRecord, subject: SubjectRecord): void {
     throw new HttpError(403, 'Only the instructors of this subject can do this.');
 }
 
-function instructorJson(user: UserRecord) {
+export function instructorJson(user: UserRecord) {
   return { id: user.id, title: user.title || null, full_name: user.full_name, avatar_url: user.avatar_url };
 }
 

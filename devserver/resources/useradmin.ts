@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { NO_PERMISSION, PERMISSIONS, type Permission, requirePermission, requireSuperAdmin } from '../guard';
 import { HttpError, type Json, bodyOf, optionalText, queryOf } from '../http';
 import type { Store } from '../store';
+import { requireUserListOrInstructorPicker } from './admin_subjects';
 import { recordAudit } from './audit';
 import { admits } from './domains';
 import { allTimePoints } from './gamification';
@@ -169,7 +170,7 @@ export function register(api: FastifyInstance, store: Store): void {
   const superOnly = { preHandler: requireSuperAdmin };
 
   // Newest accounts first; "total" counts every match, "items" holds the first "limit" of them.
-  api.get('/admin/users', users, async (req) => {
+  api.get('/admin/users', { preHandler: requireUserListOrInstructorPicker }, async (req) => {
     const query = queryOf(req);
     const limit = limitOf(query.limit);
     const q = (query.q ?? '').trim().toLowerCase();

@@ -293,7 +293,10 @@ export interface FilledButtonProps {
    * the 44-high primary action of a dialog.
    */
   tonal?: boolean;
-  /** A fill in place of the primary colour (a destructive confirm: rose), with white text. */
+  /**
+   * A fill in place of the primary colour (a destructive confirm: rose), with white text; the fill is deepened
+   * only as far as the white label needs to read.
+   */
   color?: string;
 }
 
@@ -301,7 +304,11 @@ export interface FilledButtonProps {
 export function FilledButton({ label, onPress, icon, tonal = false, color }: FilledButtonProps) {
   const theme = useTheme();
   const size = theme.filledButton;
-  const bg = tonal ? theme.colors.secondaryContainer : (color ?? theme.colors.primary);
+  const bg = tonal
+    ? theme.colors.secondaryContainer
+    : color
+      ? readableOn(color, TB.white)
+      : theme.colors.primary;
   const fg = tonal ? theme.colors.onSecondaryContainer : color ? TB.white : theme.colors.onPrimary;
   return (
     <RNPressable

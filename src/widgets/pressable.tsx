@@ -12,6 +12,8 @@ export interface PressableProps {
   onHoverOut?: () => void;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** For a button that is one of a set of choices: whether it is the chosen one. */
+  pressed?: boolean;
 }
 
 /** Press feedback: scales its child to 0.97 while pressed. Without callbacks it adds nothing. */
@@ -30,6 +32,7 @@ function ActivePressable({
   onHoverOut,
   style,
   accessibilityLabel,
+  pressed,
 }: PressableProps) {
   const disabled = useMotionDisabled();
   const scale = useSharedValue(1);
@@ -47,6 +50,7 @@ function ActivePressable({
       onHoverOut={onHoverOut}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      aria-pressed={pressed}
       style={style}
     >
       <Animated.View style={animated}>{children}</Animated.View>

@@ -123,7 +123,7 @@ function SegmentView({
   const fill = useAnimatedStyle(() => ({ opacity: on.value }));
   const fg = selected ? TB.white : theme.colors.hint;
   return (
-    <Pressable onTap={onTap} accessibilityLabel={label} style={{ flex: 1 }}>
+    <Pressable onTap={onTap} accessibilityLabel={label} pressed={selected} style={{ flex: 1 }}>
       <View
         accessibilityState={{ selected }}
         style={{ borderRadius: 16, paddingVertical: 14, alignItems: 'center' }}
@@ -202,7 +202,7 @@ export function Chip({ label, selected, onTap, icon, iconColor }: ChipProps) {
   const theme = useTheme();
   const shown = icon ?? (selected ? 'check_rounded' : undefined);
   return (
-    <Pressable onTap={onTap} accessibilityLabel={label}>
+    <Pressable onTap={onTap} accessibilityLabel={label} pressed={selected}>
       <View
         accessibilityState={{ selected }}
         style={{

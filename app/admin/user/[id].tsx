@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const AdminUserDetailScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.AdminUserDetailScreen),
+  import('@/features/admin/user_detail_screen').then((m) => m.AdminUserDetailScreen),
 );
 
 export default function AdminUserIdRoute() {

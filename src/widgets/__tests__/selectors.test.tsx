@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PillTabs } from '@/widgets/selectors';
+import { Chip, PillTabs, Segments } from '@/widgets/selectors';
 
 describe('PillTabs', () => {
   const labels = ['All', 'Today', 'This week'];
@@ -27,3 +27,27 @@ describe('PillTabs', () => {
     expect(onChanged.mock.calls).toEqual([[1], [2]]);
   });
 });
+
+describe('choices tell assistive tools which one is chosen', () => {
+  test.each([
+    ['a segment', () => <Segments segments={SEGMENTS} value="b" onChanged={() => {}} />],
+    [
+      'a chip',
+      () => (
+        <>
+          <Chip label="A" selected={false} onTap={() => {}} />
+          <Chip label="B" selected onTap={() => {}} />
+        </>
+      ),
+    ],
+  ])('%s', (_name, draw) => {
+    render(draw());
+    expect(screen.getByRole('button', { name: 'A' }).props['aria-pressed']).toBe(false);
+    expect(screen.getByRole('button', { name: 'B' }).props['aria-pressed']).toBe(true);
+  });
+});
+
+const SEGMENTS = [
+  { value: 'a', label: 'A', icon: 'sunny_rounded' },
+  { value: 'b', label: 'B', icon: 'dark_mode_rounded' },
+];
