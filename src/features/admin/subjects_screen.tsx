@@ -148,7 +148,7 @@ function SubjectCard({
           <View style={styles.titles}>
             <Txt weight={800} numberOfLines={1}>{`${s.code} · ${s.name}`}</Txt>
             <Txt size={12} color={theme.colors.hint} numberOfLines={1} style={styles.place}>
-              {`${s.department_name} • ${s.academic_year_name} • ${s.semester_name}`}
+              {subjectPlace(s)}
             </Txt>
           </View>
           {s.active ? null : <Tag label="Inactive" color={TB.grey} />}
@@ -169,6 +169,11 @@ function SubjectCard({
       </View>
     </View>
   );
+}
+
+/** Department, year and semester; a part the server left out is skipped rather than left as a bare dot. */
+export function subjectPlace(s: AdminSubject): string {
+  return [s.department_name, s.academic_year_name, s.semester_name].filter((p) => p !== '').join(' • ');
 }
 
 function AddButton({ onTap }: { onTap: () => void }) {
