@@ -219,6 +219,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       // AdminUserDetailScreen, ApprovalsScreen
       ['user detail', 'admin@campus.example', '/admin/user/601', 'Failed logins'],
       ['instructor approvals', 'super@campus.example', '/admin/approvals', 'Dalia Farouk'],
+      // AdminSubjectsScreen
+      ['subject administration', 'super@campus.example', '/admin/subjects', 'CE202 · Algorithms II'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,

@@ -6,6 +6,7 @@ import {
   fetchActiveInstructors,
   instructorsOf,
   readAdminSubject,
+  reloadAdminSubjects,
   saveSubject,
   setInstructor,
   subjectBody,
@@ -13,6 +14,7 @@ import {
   type SubjectDraft,
 } from '@/api/admin_subjects';
 import { api } from '@/core/api';
+import { queryClient } from '@/core/query';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -264,5 +266,28 @@ describe('saveSubject', () => {
     const send = jest.spyOn(api, method).mockResolvedValue({ id: '5' });
     await expect(saveSubject(id, subjectDraft(null))).resolves.toBe(true);
     expect(send).toHaveBeenCalledWith(path, expect.objectContaining({ credit_hours: 3, active: true }));
+  });
+});
+
+describe('reloadAdminSubjects', () => {
+  afterEach(() => queryClient.clear());
+
+  test('marks every kept list and search stale, and nothing else', async () => {
+    const paths = [
+      '/admin/subjects',
+      '/admin/subjects?q=web+dev',
+      '/admin/subjectsx',
+      '/admin/subjects/1',
+      '/subjects',
+    ];
+    for (const path of paths) queryClient.setQueryData(['json', path], []);
+    await reloadAdminSubjects();
+    expect(paths.map((path) => queryClient.getQueryState(['json', path])?.isInvalidated)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -55,7 +55,7 @@ export function AdminSubjectsScreen() {
       const structure = await guard(fetchStructureFresh);
       if (!structure || !mounted()) return;
       await openSubjectEditor({ subject, structure, guarded: guard });
-      void reloadAdminSubjects(path);
+      void reloadAdminSubjects();
     });
 
   const instructors = (subject: AdminSubject) =>
@@ -63,7 +63,7 @@ export function AdminSubjectsScreen() {
       const offered = await guard(fetchActiveInstructors);
       if (!offered || !mounted()) return;
       await openInstructorsSheet({ subject, offered, guarded: guard });
-      void reloadAdminSubjects(path);
+      void reloadAdminSubjects();
     });
 
   return (
@@ -154,9 +154,12 @@ function SubjectCard({
           {s.active ? null : <Tag label="Inactive" color={TB.grey} />}
         </View>
         <View style={styles.counts}>
-          <Tag label={`${s.student_count} students`} color={TB.sky} />
-          <View style={styles.gap} />
-          <Tag label={`${s.lecture_count} lectures`} color={TB.purple} />
+          {/* Tags keep to the top of their row; this one is centred beside the button. */}
+          <View style={styles.tags}>
+            <Tag label={`${s.student_count} students`} color={TB.sky} />
+            <View style={styles.gap} />
+            <Tag label={`${s.lecture_count} lectures`} color={TB.purple} />
+          </View>
           <View style={[styles.grow, { minWidth: buttonWidth }]} />
         </View>
       </AppCard>
@@ -196,6 +199,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1, minWidth: 0, marginHorizontal: space.md },
   place: { marginTop: 3 },
   counts: { flexDirection: 'row', alignItems: 'center', minHeight: 40, marginTop: space.sm },
+  tags: { flexDirection: 'row' },
   gap: { width: space.sm },
   grow: { flex: 1 },
   // Over the card's last row: the card's padding below, the button's own inset at the end.

@@ -112,8 +112,14 @@ afterEach(() => {
   queryClient.clear();
 });
 
+/** Invalidations that reach the list's entry. */
 const reloads = () =>
-  invalidate.mock.calls.filter(([f]) => (f as { queryKey: unknown[] }).queryKey[1] === PATH).length;
+  invalidate.mock.calls.filter(([f]) => {
+    const filters = f as { queryKey?: unknown[]; predicate?: (q: { queryKey: unknown[] }) => boolean };
+    return filters.predicate
+      ? filters.predicate({ queryKey: ['json', PATH] })
+      : filters.queryKey?.[1] === PATH;
+  }).length;
 const closeSheet = async () => {
   fireEvent.press(screen.getAllByTestId('overlay-barrier').at(-1)!);
   await settle();
