@@ -219,6 +219,16 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       // AdminUserDetailScreen, ApprovalsScreen
       ['user detail', 'admin@campus.example', '/admin/user/601', 'Failed logins'],
       ['instructor approvals', 'super@campus.example', '/admin/approvals', 'Dalia Farouk'],
+      // AdminUsersScreen
+      ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
+      // AdminsScreen
+      ['administrators', 'super@campus.example', '/admin/admins', 'Ansel Brightwater'],
+      // ActivityLogScreen
+      ['activity log', 'moderation.admin@campus.example', '/admin/activity', '152 events'],
+      // IntegrationsScreen
+      ['integrations', 'super@campus.example', '/admin/integrations', 'University systems'],
+      // SupportAdminScreen
+      ['support desk', 'super@campus.example', '/admin/support', 'Recurring problems'],
       // AdminSubjectsScreen
       ['subject administration', 'super@campus.example', '/admin/subjects', 'CE202 · Algorithms II'],
     ] as const

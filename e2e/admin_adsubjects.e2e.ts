@@ -77,14 +77,14 @@ test.describe('the editor', () => {
     await expect(page.getByRole('switch', { name: 'Active' })).toBeChecked();
 
     await choose(page, 'Department, Computer Engineering', 'Mathematics');
-    await expect(button(page, 'Academic year, none')).toBeVisible();
+    await expect(button(page, 'Academic year,')).toBeVisible();
     await button(page, 'Save').click();
     await expect(page.getByText('Choose department, year and semester', { exact: true })).toBeVisible();
     await expect(heading(page, 'Edit subject')).toBeVisible();
     expect(sent).toEqual([]);
 
     // The science faculty's three years, not engineering's fourth.
-    await button(page, 'Academic year, none').click();
+    await button(page, 'Academic year,').click();
     await expect(button(page, 'Third year')).toBeVisible();
     await expect(button(page, 'Fourth year')).toHaveCount(0);
     await button(page, 'Third year').click();
@@ -145,9 +145,9 @@ test.describe('the editor', () => {
     await expect(page.getByRole('radio', { name: 'Violet' })).toBeChecked();
     await page.getByRole('textbox', { name: 'Code', exact: true }).fill('ce305');
     await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Compilers');
-    await choose(page, 'Department, none', 'Computer Engineering');
-    await choose(page, 'Academic year, none', 'Third year');
-    await choose(page, 'Semester, none', 'Spring 2027');
+    await choose(page, 'Department,', 'Computer Engineering');
+    await choose(page, 'Academic year,', 'Third year');
+    await choose(page, 'Semester,', 'Spring 2027');
     await page.getByRole('radio', { name: 'Green' }).click();
     await button(page, 'Save').click();
     await expect(page.getByText('Subject saved', { exact: true })).toBeVisible();

@@ -97,21 +97,14 @@ test.describe('the administrators’ home', () => {
 
 test.describe('what the home leads to', () => {
   for (const [name, from, tap, location, screen, params] of [
-    [
-      'a student grid cell',
-      '/subjects',
-      'Students',
-      '/admin/users?role=student',
-      'AdminUsersScreen',
-      { role: '"student"' },
-    ],
+    ['a student grid cell', '/subjects', 'Students', '/admin/users?role=student', 'Students', {}],
     [
       'an instructor grid cell',
       '/subjects',
       'Instructors',
       '/admin/users?role=instructor',
-      'AdminUsersScreen',
-      { role: '"instructor"' },
+      'Instructors',
+      {},
     ],
     [
       'the academic grid cell',
@@ -121,11 +114,12 @@ test.describe('what the home leads to', () => {
       'Academic structure',
       {},
     ],
-    ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'AdminsScreen', {}],
+    ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'Admins', {}],
     ['the e-mail domains grid cell', '/subjects', 'E-mail domains', '/admin/domains', 'E-mail domains', {}],
+    ['the integrations grid cell', '/subjects', 'Integrations', '/admin/integrations', 'Integrations', {}],
     ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'Instructor approvals', {}],
-    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'SupportAdminScreen', {}],
-    ['the security card', '/home', /critical security events/, '/admin/activity', 'ActivityLogScreen', {}],
+    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'Support desk', {}],
+    ['the security card', '/home', /critical security events/, '/admin/activity', 'Activity log', {}],
   ] as const) {
     test(`${name} opens ${location}`, async ({ page, request }) => {
       await openAs(page, request, SUPER, '/home');

@@ -3,7 +3,7 @@ import { useRouteParams } from '@/features/route_params';
 import { lazyScreen } from '@/features/lazy_screen';
 
 const AdminUsersScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.AdminUsersScreen),
+  import('@/features/admin/users_screen').then((m) => m.AdminUsersScreen),
 );
 
 export default function AdminUsersRoute() {

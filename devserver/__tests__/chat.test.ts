@@ -287,9 +287,11 @@ describe('who may do what', () => {
     const target = await messageIn(DIRECT, jonahs);
     const report = (reason: string, email = STUDENT, id = target.id) =>
       as(email, 'POST', `/chat/messages/${id}/report`, { reason });
+    const seeded = h.app.store.tables.chat.reports.length;
+    const filed = () => h.app.store.tables.chat.reports.slice(seeded);
     const res = await report('  spam link  ');
     expect(res.status).toBe(201);
-    expect(h.app.store.tables.chat.reports).toEqual([
+    expect(filed()).toEqual([
       expect.objectContaining({
         message_id: target.id,
         reporter_id: '1',
@@ -300,7 +302,7 @@ describe('who may do what', () => {
     expect((await report(' ok ')).status).toBe(422);
     expect((await report('my own', JONAH)).status).toBe(422);
     expect((await report('not mine', INSTRUCTOR)).status).toBe(403);
-    expect(h.app.store.tables.chat.reports).toHaveLength(1);
+    expect(filed()).toHaveLength(1);
   });
 });
 

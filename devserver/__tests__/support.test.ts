@@ -156,11 +156,14 @@ describe('request lists', () => {
 
   test('"all=true" gives holders of support.manage everyone\'s, by status and up to the limit', async () => {
     const all = (await h.as(SUPER, 'GET', '/support/tickets?all=true&limit=200')).body.items;
-    expect(new Set(all.map((t: any) => t.user.email))).toEqual(new Set([STUDENT, INSTRUCTOR, SUPER]));
+    const owners = new Set(all.map((t: any) => t.user.email));
+    for (const email of [STUDENT, INSTRUCTOR, SUPER]) expect(owners).toContain(email);
+    expect(owners.size).toBeGreaterThan(3);
     const open = (await h.as(SUPER, 'GET', '/support/tickets?all=true&limit=200&status=open')).body.items;
-    expect(open.map((t: any) => t.id)).toEqual(
-      all.filter((t: any) => t.status === 'open').map((t: any) => t.id),
-    );
+    expect(open.every((t: any) => t.status === 'open')).toBe(true);
+    // Both lists run in the same order, so the open ones of the first 200 lead the open list.
+    const openOfAll = all.filter((t: any) => t.status === 'open').map((t: any) => t.id);
+    expect(open.map((t: any) => t.id).slice(0, openOfAll.length)).toEqual(openOfAll);
     expect(open.length).toBeGreaterThan(1);
     const two = (await h.as(SUPER, 'GET', '/support/tickets?all=true&limit=2')).body.items;
     expect(two).toEqual(all.slice(0, 2));

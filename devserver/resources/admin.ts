@@ -1,10 +1,11 @@
-// The administrators' dashboard. People, subjects, lectures, questions and quizzes are counted from their
-// rows; reports, tickets, security events, attendance, storage and the daily series are fixed until the
-// resources that own them exist.
+// The administrators' dashboard. People, subjects, lectures, questions, quizzes, open reports and requests and
+// the week's critical events are counted from their rows; attendance, storage and the daily series are fixed
+// until the resources that own them exist.
 import type { FastifyInstance } from 'fastify';
 
 import { requirePermission } from '../guard';
 import type { SeedContext, Store } from '../store';
+import { criticalCount } from './activity';
 
 const DAYS = 30;
 
@@ -17,9 +18,6 @@ export function seed({ at }: SeedContext) {
   };
   const days = Array.from({ length: DAYS }, (_, i) => day(i));
   return {
-    open_reports: 2,
-    open_tickets: 3,
-    security_alerts_7d: 1,
     attendance_sessions: 14,
     storage_bytes: 734_003_200,
     daily_active_students: days.map((d, i) => ({
@@ -44,9 +42,9 @@ function adminDashboard(store: Store) {
       subjects: store.tables.subjects.subjects.length,
       lectures: store.tables.lectures.lectures.length,
       pending_instructors: count((u) => u.role === 'instructor' && u.status === 'pending_approval'),
-      open_reports: t.open_reports,
-      open_tickets: t.open_tickets,
-      security_alerts_7d: t.security_alerts_7d,
+      open_reports: store.tables.chat.reports.filter((r) => r.status === 'open').length,
+      open_tickets: store.tables.support.tickets.filter((r) => r.status === 'open').length,
+      security_alerts_7d: criticalCount(store, 7),
       quizzes: store.tables.dashboards.quizzes.length,
       questions: store.tables.questions.length,
       attendance_sessions: t.attendance_sessions,

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError, bodyOf, requireText } from '../http';
 import type { Store } from '../store';
+import { recordAudit } from './audit';
 import {
   DEACTIVATED,
   type Device,
@@ -70,6 +71,27 @@ export function issueTokens(
   return { access_token: access, refresh_token: refresh };
 }
 
+/** A refused password or code, for the activity log: the address tried, never what was typed as the secret. */
+function recordFailedSignIn(
+  store: Store,
+  ip: string,
+  email: string,
+  row: Account | undefined,
+  stage: string,
+) {
+  recordAudit(store, {
+    actorId: row?.user.id ?? null,
+    action: 'auth.login_failed',
+    targetType: 'account',
+    targetId: row?.user.id ?? '',
+    entity: null,
+    ip,
+    meta: row
+      ? { email: row.user.email, stage, attempts: row.failedLogins ?? 0 }
+      : { email: email.trim().slice(0, 254), stage, known: false },
+  });
+}
+
 function signedIn(store: Store, row: Account, device: Device, ip: string) {
   row.lastLoginAt = new Date().toISOString();
   const sessionId = openSession(store, row.user.id, device, ip);
@@ -85,6 +107,7 @@ export function register(api: FastifyInstance, store: Store): void {
     const row = accountByEmail(store, body.email);
     if (!row || row.password !== body.password) {
       if (row) row.failedLogins = (row.failedLogins ?? 0) + 1;
+      recordFailedSignIn(store, req.ip, body.email, row, 'password');
       throw new HttpError(401, WRONG_LOGIN);
     }
     if (row.user.status === 'deactivated') throw new HttpError(403, DEACTIVATED);
@@ -114,7 +137,10 @@ export function register(api: FastifyInstance, store: Store): void {
       throw new HttpError(401, 'Your sign-in has expired. Please sign in again.');
     }
     const row = accountById(store, challenge.userId);
-    if (!row || !secondFactorAccepts(row, code)) throw new HttpError(401, 'Invalid authentication code.');
+    if (!row || !secondFactorAccepts(row, code)) {
+      if (row) recordFailedSignIn(store, req.ip, row.user.email, row, 'two_factor');
+      throw new HttpError(401, 'Invalid authentication code.');
+    }
     challenges.delete(token);
     // The device as named at the second step, else as at the first.
     const named = deviceOf(body);

@@ -15,6 +15,7 @@ import {
   type MessageRecord,
   markKey,
 } from './chat/model';
+import { registerModeration } from './chat/moderation';
 import { CLASSMATES } from './chat/seed';
 import { uploadKind } from './files';
 import { visibleLecture } from './lectures';
@@ -122,7 +123,7 @@ function attachmentJson(m: MessageRecord, a: AttachmentRecord, host: string | un
   return { url, name: a.name, mime: a.mime, size: a.size };
 }
 
-function messageJson(m: MessageRecord, host: string | undefined) {
+export function messageJson(m: MessageRecord, host: string | undefined) {
   return {
     id: m.id,
     conversation_id: m.conversation_id,
@@ -179,6 +180,14 @@ function conversationJson(store: Store, user: UserRecord, c: ConversationRecord,
 function announce(store: Store, event: string, c: ConversationRecord, m: MessageRecord, host?: string): void {
   const data = messageJson(m, host);
   for (const id of participantIds(store, c)) broadcast(store, event, data, id);
+}
+
+/** Empties a message in its conversation and tells the participants; a removed one stays as it is. */
+export function removeMessage(store: Store, message: MessageRecord, host?: string): void {
+  if (message.deleted) return;
+  Object.assign(message, { deleted: true, body: null, attachment: null, pinned: false });
+  const conversation = store.tables.chat.conversations.find((c) => c.id === message.conversation_id);
+  if (conversation) announce(store, 'message.updated', conversation, message, host);
 }
 
 interface Draft {
@@ -265,6 +274,7 @@ export function addUnreadMessage(store: Store, userId: string, data: Json): void
 }
 
 export function register(api: FastifyInstance, store: Store): void {
+  registerModeration(api, store);
   const mine = (user: UserRecord) =>
     store.tables.chat.conversations.filter((c) => isParticipant(store, user, c));
 
@@ -375,10 +385,7 @@ export function register(api: FastifyInstance, store: Store): void {
     const own = message.sender?.id === req.user.id;
     if (!own && !mayModerate(store, req.user.id, conversation))
       throw new HttpError(403, 'You can only remove your own messages.');
-    if (!message.deleted) {
-      Object.assign(message, { deleted: true, body: null, attachment: null, pinned: false });
-      announce(store, 'message.updated', conversation, message, req.headers.host);
-    }
+    removeMessage(store, message, req.headers.host);
     return messageJson(message, req.headers.host);
   });
 

@@ -3,6 +3,7 @@
 // it has routes). Adding one here makes its tables appear as `store.tables.<name>`, seeded at each start and
 // reset, and its routes served. Tables are seeded in this order.
 import * as academic from './academic';
+import * as activity from './activity';
 import * as admin from './admin';
 import * as adminSubjects from './admin_subjects';
 import * as analytics from './analytics';
@@ -56,6 +57,7 @@ export const resources = {
   search,
   support,
   audit,
+  activity,
   security,
   me,
   profile,

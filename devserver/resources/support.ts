@@ -4,11 +4,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { gradientPng } from '../documents';
-import { hasPermission } from '../guard';
+import { NO_PERMISSION, hasPermission } from '../guard';
 import { HttpError, type Json, bodyOf, optionalInt, queryOf, requireText } from '../http';
 import type { SeedContext, Store } from '../store';
 import { broadcast } from '../ws';
 import { uploadKind } from './files';
+import { queueSeed, registerDesk } from './support/desk';
 import { type UserRecord, accountByEmail, userById } from './users';
 
 export const CATEGORIES = ['technical', 'account', 'academic', 'other'] as const;
@@ -44,6 +45,8 @@ export interface TicketRow {
   description: string;
   created_at: string;
   updated_at: string;
+  /** when it was last resolved or closed; null while it is being worked on */
+  resolved_at: string | null;
   rating: number | null;
 }
 
@@ -145,7 +148,7 @@ interface DemoMessage {
   picture?: { name: string; media?: boolean; size: [number, number]; from: string; to: string };
 }
 
-interface DemoTicket extends Omit<TicketRow, 'created_at' | 'updated_at'> {
+interface DemoTicket extends Omit<TicketRow, 'created_at' | 'updated_at' | 'resolved_at'> {
   minutesAgo: number;
   messages: DemoMessage[];
 }
@@ -303,7 +306,13 @@ export function seed({ at }: SeedContext): SupportTables {
   const messages: TicketMessageRow[] = [];
   for (const { minutesAgo, messages: thread, ...ticket } of demoTickets) {
     const lastAt = Math.min(minutesAgo, ...thread.map((m) => m.minutesAgo));
-    tickets.push({ ...ticket, created_at: at(minutesAgo), updated_at: at(lastAt) });
+    const finished = ticket.status === 'resolved' || ticket.status === 'closed';
+    tickets.push({
+      ...ticket,
+      created_at: at(minutesAgo),
+      updated_at: at(lastAt),
+      resolved_at: finished ? at(lastAt) : null,
+    });
     for (const m of thread) {
       const p = m.picture;
       messages.push({
@@ -323,7 +332,16 @@ export function seed({ at }: SeedContext): SupportTables {
       });
     }
   }
-  return { tickets, messages };
+  // The desk's queue of everyone else's requests, behind the demo ones.
+  return { tickets: [...tickets, ...queueSeed(at)], messages };
+}
+
+/** Keeps the time a request was finished for the desk's resolution figures. */
+function setStatus(t: TicketRow, status: Status, now: string): void {
+  const finished = status === 'resolved' || status === 'closed';
+  if (!finished) t.resolved_at = null;
+  else if (t.resolved_at === null) t.resolved_at = now;
+  t.status = status;
 }
 
 export function canManageSupport(user: UserRecord): boolean {
@@ -487,6 +505,7 @@ function sendPicture(reply: FastifyReply, name: string, picture: Picture) {
 }
 
 export function register(api: FastifyInstance, store: Store): void {
+  registerDesk(api, store);
   api.get('/support/faqs', async () => structuredClone(FAQS));
 
   api.get('/support/articles', async (req) => {
@@ -505,8 +524,7 @@ export function register(api: FastifyInstance, store: Store): void {
     if (query.all !== undefined && query.all !== 'true' && query.all !== 'false')
       throw new HttpError(422, '"all" must be true or false.');
     const all = query.all === 'true';
-    if (all && !canManageSupport(req.user))
-      throw new HttpError(403, 'You need the support.manage permission for this.');
+    if (all && !canManageSupport(req.user)) throw new HttpError(403, NO_PERMISSION);
     const status = oneOf(query.status, STATUSES, 'status');
     const limit = query.limit === undefined ? undefined : Number(query.limit);
     if (limit !== undefined && (!Number.isInteger(limit) || limit < 1 || limit > 200))
@@ -539,6 +557,7 @@ export function register(api: FastifyInstance, store: Store): void {
       description,
       created_at: now,
       updated_at: now,
+      resolved_at: null,
       rating: null,
     };
     t.tickets.push(row);
@@ -569,10 +588,11 @@ export function register(api: FastifyInstance, store: Store): void {
     const category = oneOf(body.category, CATEGORIES, 'category');
     if (status === undefined && priority === undefined && category === undefined)
       throw new HttpError(422, 'Send a "status", "priority" or "category" to change.');
-    if (status !== undefined) t.status = status;
+    const now = new Date().toISOString();
+    if (status !== undefined) setStatus(t, status, now);
     if (priority !== undefined) t.priority = priority;
     if (category !== undefined) t.category = category;
-    t.updated_at = new Date().toISOString();
+    t.updated_at = now;
     return ticketJson(store, req, t, true);
   });
 
@@ -586,8 +606,8 @@ export function register(api: FastifyInstance, store: Store): void {
   api.post('/support/tickets/:id/close', async (req) => {
     const t = ownersOnly(req, 'close');
     if (t.status === 'closed') throw new HttpError(409, 'This request is already closed.');
-    t.status = 'closed';
     t.updated_at = new Date().toISOString();
+    setStatus(t, 'closed', t.updated_at);
     return ticketJson(store, req, t, true);
   });
 

@@ -1,10 +1,10 @@
 import { api } from '@/core/api';
 import { safePath } from '@/core/paths';
-import { invalidateJson, queryClient } from '@/core/query';
+import { invalidateJson } from '@/core/query';
 import { bool, isRecord, list, num, optStr, rec, str, type Rec } from '@/core/records';
-import { TB } from '@/core/theme';
 
 import { ADMIN_DASHBOARD_PATH } from './admin';
+import { invalidateUserLists } from './admin_users';
 
 // Single accounts for the administrators: one user in full with its status changes, and the instructor
 // sign-ups waiting for a decision.
@@ -20,9 +20,6 @@ export const adminUserRoute = (id: unknown) => safePath`/admin/user/${id}`;
 
 export const PENDING_INSTRUCTORS_PATH = '/admin/instructors/pending';
 const instructorApprovalPath = (id: unknown) => safePath`/admin/instructors/${id}/approval`;
-
-/** Every account list path starts so, whatever its filters and search. */
-export const ADMIN_USER_LISTS_PREFIX = '/admin/users?';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -103,22 +100,6 @@ export function readPendingInstructors(v: unknown): PendingInstructor[] {
 // ---------------------------------------------------------------------------------------------
 // Rules
 
-/** The colour of an account status; any other status, or none, is grey. */
-export function userStatusColor(status: string | null | undefined): string {
-  switch (status) {
-    case 'active':
-      return TB.green;
-    case 'pending_approval':
-    case 'pending_verification':
-      return TB.amber;
-    case 'suspended':
-    case 'rejected':
-      return TB.rose;
-    default:
-      return TB.grey;
-  }
-}
-
 /** The statuses an administrator sets by hand. */
 export type SettableStatus = 'active' | 'suspended' | 'deactivated';
 
@@ -158,14 +139,6 @@ export function approvalBody(approve: boolean, reason = ''): { approve: boolean;
 // ---------------------------------------------------------------------------------------------
 // Writes
 
-/** Marks every cached account list stale: watched ones reload now, the others on their next watch. */
-function invalidateUserLists(): void {
-  for (const query of queryClient.getQueryCache().findAll({ queryKey: ['json'] })) {
-    const path = query.queryKey[1];
-    if (typeof path === 'string' && path.startsWith(ADMIN_USER_LISTS_PREFIX)) void invalidateJson(path);
-  }
-}
-
 /**
  * Sets an account's status. Whatever the outcome the account, every account list and the dashboard's counts
  * load again, so each shows the server's state.
@@ -175,7 +148,7 @@ export async function changeStatus(id: string, target: SettableStatus, reason: s
     return await api.post(adminUserStatusPath(id), statusBody(target, reason));
   } finally {
     void invalidateJson(adminUserPath(id));
-    invalidateUserLists();
+    void invalidateUserLists();
     void invalidateJson(ADMIN_DASHBOARD_PATH);
   }
 }

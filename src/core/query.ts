@@ -147,6 +147,16 @@ export async function invalidateJson(path: string): Promise<void> {
   return queryClient.invalidateQueries(filters);
 }
 
+/** `invalidateJson` of every cached path that starts with `prefix` (a list under all its filters). */
+export async function invalidateJsonPrefix(prefix: string): Promise<void> {
+  const paths = queryClient
+    .getQueryCache()
+    .findAll({ queryKey: ['json'] })
+    .map((q) => q.queryKey[1])
+    .filter((p): p is string => typeof p === 'string' && p.startsWith(prefix));
+  await Promise.all(paths.map((p) => invalidateJson(p).catch(() => {})));
+}
+
 /** The current value of `path`, or the result of its running (or a new) fetch. */
 export function readJson<T = unknown>(path: string): Promise<T> {
   return queryClient.fetchQuery(getJson<T>(path));

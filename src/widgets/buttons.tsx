@@ -381,6 +381,29 @@ export function IconButton({ icon, label, onPress, color, size = 40, mirrored = 
 // ---------------------------------------------------------------------------------------------
 // Floating
 
+/** The floating action button: a violet rounded square with a white icon, named for assistive tools. */
+export function Fab({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <Pressable onTap={onTap} accessibilityLabel={label}>
+      <View
+        style={[
+          {
+            width: 56,
+            height: 56,
+            borderRadius: 18,
+            backgroundColor: TB.violet,
+            alignItems: 'center',
+            justifyContent: 'center',
+          },
+          shadow(alpha(TB.violet, 0.35), 10, 22),
+        ]}
+      >
+        <Icon name={icon} size={26} color={TB.white} />
+      </View>
+    </Pressable>
+  );
+}
+
 /** The extended floating action button: a violet pill with an icon and a label. */
 export function ExtendedFab({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (

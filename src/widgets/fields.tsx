@@ -21,6 +21,7 @@ import { alpha, TB, useTheme } from '@/core/theme';
 import { fontFamilyFor } from './fonts';
 import { Icon } from './icons';
 import { curves, useEntrance, useMotionDisabled, useToggle } from './motion';
+import { Pressable } from './pressable';
 import { Txt, useTextScale } from './text';
 
 // The form kit: labels, the error banner, text, e-mail and password fields, and the six-digit code entry.
@@ -501,6 +502,50 @@ function SwitchTrack({ on }: { on: boolean }) {
           thumb,
         ]}
       />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drop-downs
+
+export interface ChoiceFieldProps {
+  label: string;
+  /** The chosen value's text; none while nothing is chosen. */
+  value: string | null;
+  /** Shown while nothing is chosen. */
+  empty?: string;
+  onPress: () => void;
+}
+
+/** A drop-down: the chosen value in a field; a tap opens the choices. */
+export function ChoiceField({ label, value, empty = '', onPress }: ChoiceFieldProps) {
+  const theme = useTheme();
+  return (
+    <View>
+      <FieldLabel text={label} />
+      <Pressable onTap={onPress} accessibilityLabel={`${label}, ${value ?? empty}`}>
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            minHeight: 52,
+            backgroundColor: theme.field.fill,
+            borderRadius: theme.field.radius,
+            padding: theme.field.padding,
+          }}
+        >
+          <Txt
+            size={15}
+            numberOfLines={1}
+            color={value ? theme.colors.text : theme.colors.hint}
+            style={{ flex: 1 }}
+          >
+            {value ?? empty}
+          </Txt>
+          <Icon name="expand_more_rounded" size={22} color={theme.colors.hint} />
+        </View>
+      </Pressable>
     </View>
   );
 }

@@ -24,7 +24,9 @@ export function showMenu<T extends string>(
   { title }: { title?: string } = {},
 ): Promise<T | undefined> {
   if (items.length === 0) return Promise.resolve(undefined);
-  return showTBSheet<T>((close) => <MenuSheet title={title} items={items} onChoose={close} />);
+  return showTBSheet<T>((close) => <MenuSheet title={title} items={items} onChoose={close} />, {
+    label: title ?? 'Menu',
+  });
 }
 
 function MenuSheet<T extends string>({

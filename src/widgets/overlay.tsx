@@ -88,6 +88,7 @@ type Entry =
       kind: 'sheet';
       builder: (close: (value?: unknown) => void) => ReactNode;
       resolve: (v: unknown) => void;
+      label?: string;
     };
 
 interface OverlayState {
@@ -219,6 +220,8 @@ export function showDialog<T = unknown>(
 /** The standard bottom sheet; resolves with the value it is closed with, or undefined when dismissed. */
 export function showTBSheet<T = unknown>(
   builder: (close: (value?: T) => void) => ReactNode,
+  /** What assistive tools call the sheet, usually its heading. */
+  opts: { label?: string } = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) =>
     push({
@@ -226,6 +229,7 @@ export function showTBSheet<T = unknown>(
       kind: 'sheet',
       builder: builder as (close: (value?: unknown) => void) => ReactNode,
       resolve: resolve as (v: unknown) => void,
+      label: opts.label,
     }),
   );
 }
@@ -403,10 +407,14 @@ function useKeyboardHeight(): number {
   return h;
 }
 
+// The web draws a modal as a dialog element, which assistive tools announce by this name.
+const dialogName = (name: string | undefined) => (name ? { 'aria-label': name } : {});
+
 function Barrier({ onPress, color = alpha(TB.black, 0.54) }: { onPress: () => void; color?: string }) {
   return (
     <RNPressable
       testID="overlay-barrier"
+      accessibilityRole="button"
       accessibilityLabel="Dismiss"
       onPress={onPress}
       style={[StyleSheet.absoluteFill, { backgroundColor: color }]}
@@ -434,6 +442,7 @@ function DialogFrame({
       transparent
       visible
       animationType="fade"
+      {...dialogName(title)}
       onRequestClose={onDismiss}
       statusBarTranslucent
       navigationBarTranslucent
@@ -622,6 +631,7 @@ function SheetView({ entry }: { entry: Extract<Entry, { kind: 'sheet' }> }) {
       transparent
       visible
       animationType="none"
+      {...dialogName(entry.label)}
       onRequestClose={() => close(undefined)}
       statusBarTranslucent
       navigationBarTranslucent

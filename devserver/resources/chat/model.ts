@@ -58,11 +58,18 @@ export interface ReportRecord {
   id: string;
   message_id: string;
   conversation_id: string;
-  reporter_id: string;
+  /** null once the reporter's account is gone */
+  reporter_id: string | null;
   reason: string;
-  status: 'open' | 'actioned' | 'dismissed';
+  status: ReportStatus;
   created_at: string;
+  /** set when a moderator dismissed the report or removed the message */
+  resolved_at?: string;
+  resolved_by?: string;
 }
+
+export const REPORT_STATUSES = ['open', 'actioned', 'dismissed'] as const;
+export type ReportStatus = (typeof REPORT_STATUSES)[number];
 
 export interface ChatTables {
   conversations: ConversationRecord[];

@@ -11,6 +11,7 @@ import {
   type MessageRecord,
   markKey,
 } from './model';
+import { seedReports } from './reports_seed';
 
 const DAY_MS = 86_400_000;
 
@@ -340,7 +341,7 @@ export function seed(ctx: SeedContext): ChatTables {
     byId: b.byId,
     reads: b.reads,
     muted: new Set([markKey(LINA.id, SEEDED.logicGroup)]),
-    reports: [],
+    reports: seedReports(b.messages, now),
     present: new Set([JONAH.id]),
     pushed: [],
     seq: b.seq,

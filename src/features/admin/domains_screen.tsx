@@ -9,15 +9,14 @@ import {
   type DomainRule,
 } from '@/api/domains';
 import type { AuthState } from '@/core/session';
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { space, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { IconBadge, Tag } from '@/widgets/badges';
 import { AppCard } from '@/widgets/cards';
 import { ApiView } from '@/widgets/data_views';
+import { Fab } from '@/widgets/buttons';
 import { Icon } from '@/widgets/icons';
 import { Entrance, staggerDelay, TBPage, useInsets } from '@/widgets/page';
-import { Pressable } from '@/widgets/pressable';
-import { shadow } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
 import { AdminGate, useAllowed } from './admin_gate';
@@ -55,7 +54,7 @@ export function DomainRulesScreen() {
     <TBPage
       title="E-mail domains"
       subtitle="Who can register"
-      fab={allowed ? <AddButton onTap={() => void _edit(null)} /> : null}
+      fab={allowed ? <Fab icon="add_rounded" label="New domain rule" onTap={() => void _edit(null)} /> : null}
     >
       <AdminGate allowed={canManage}>
         <ApiView
@@ -113,29 +112,10 @@ function RuleCard({ rule, onTap }: { rule: DomainRule; onTap: () => void }) {
   );
 }
 
-/** The round floating button that starts a new rule. */
-function AddButton({ onTap }: { onTap: () => void }) {
-  return (
-    <Pressable onTap={onTap} accessibilityLabel="New domain rule">
-      <View style={[styles.fab, shadow(alpha(TB.violet, 0.35), 10, 22)]}>
-        <Icon name="add_rounded" size={26} color={TB.white} />
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   infoText: { flex: 1, marginStart: space.md },
   ruleText: { flex: 1, minWidth: 0, marginHorizontal: space.md },
   subtitle: { marginTop: 2 },
-  fab: {
-    width: 56,
-    height: 56,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: TB.violet,
-  },
 });

@@ -6,11 +6,11 @@ import {
   changeStatus,
   readAdminUser,
   userActions,
-  userStatusColor,
   type AdminUserDetail,
   type SettableStatus,
   type UserAction,
 } from '@/api/admin_people';
+import { userStatusColor } from '@/api/admin_users';
 import { studentAnalyticsRoute } from '@/api/attendance';
 import { ago, fmtDateTime, roleLabel } from '@/core/format';
 import { optStr } from '@/core/records';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   academicDraft,
@@ -12,14 +12,12 @@ import {
   type AcademicKind,
   type AcademicStructure,
 } from '@/api/academic';
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { space, TB } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
-import { GradientButton } from '@/widgets/buttons';
-import { FieldLabel, SwitchRow, TextField } from '@/widgets/fields';
-import { Icon } from '@/widgets/icons';
+import { GradientButton, TextButton } from '@/widgets/buttons';
+import { ChoiceField, FieldLabel, SwitchRow, TextField } from '@/widgets/fields';
 import { showMenu } from '@/widgets/menu';
 import { confirm, showTBSheet } from '@/widgets/overlay';
-import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
 
 /** `guard` bound to the page that opened the editor. */
@@ -143,56 +141,10 @@ function AcademicEditor({
       ) : null}
       <GradientButton label="Save" icon="check_rounded" onPressed={() => void save()} style={styles.save} />
       {entry && kind !== 'universities' ? (
-        <RNPressable
-          accessibilityRole="button"
-          onPress={() => void remove()}
-          style={({ pressed }) => [styles.delete, pressed && { backgroundColor: alpha(TB.rose, 0.1) }]}
-        >
-          <Txt weight={700} color={TB.rose}>
-            Delete
-          </Txt>
-        </RNPressable>
-      ) : null}
-    </View>
-  );
-}
-
-/** A drop-down: the chosen entry's name in a field; a tap opens the choices. */
-function ChoiceField({
-  label,
-  value,
-  onPress,
-}: {
-  label: string;
-  value: string | null;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View>
-      <FieldLabel text={label} />
-      <Pressable onTap={onPress} accessibilityLabel={`${label}, ${value ?? 'none'}`}>
-        <View
-          style={[
-            styles.choice,
-            {
-              backgroundColor: theme.field.fill,
-              borderRadius: theme.field.radius,
-              padding: theme.field.padding,
-            },
-          ]}
-        >
-          <Txt
-            size={15}
-            numberOfLines={1}
-            color={value ? theme.colors.text : theme.colors.hint}
-            style={styles.grow}
-          >
-            {value ?? ''}
-          </Txt>
-          <Icon name="expand_more_rounded" size={22} color={theme.colors.hint} />
+        <View style={styles.delete}>
+          <TextButton label="Delete" color={TB.rose} onPress={() => void remove()} />
         </View>
-      </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -200,15 +152,6 @@ function ChoiceField({
 const styles = StyleSheet.create({
   first: { marginTop: 18 },
   next: { marginTop: 14 },
-  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
-  grow: { flex: 1 },
   save: { marginTop: 20 },
-  delete: {
-    alignSelf: 'center',
-    minHeight: 40,
-    marginTop: space.sm,
-    paddingHorizontal: space.md,
-    borderRadius: 20,
-    justifyContent: 'center',
-  },
+  delete: { marginTop: space.sm },
 });

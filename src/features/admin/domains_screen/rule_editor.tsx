@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   deleteDomainRule,
@@ -10,14 +10,12 @@ import {
   type RoleScope,
   type UniversityChoice,
 } from '@/api/domains';
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { space, TB } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
-import { GradientButton } from '@/widgets/buttons';
-import { FieldLabel, SwitchRow, TextField } from '@/widgets/fields';
-import { Icon } from '@/widgets/icons';
+import { GradientButton, TextButton } from '@/widgets/buttons';
+import { ChoiceField, FieldLabel, SwitchRow, TextField } from '@/widgets/fields';
 import { showMenu } from '@/widgets/menu';
 import { showTBSheet } from '@/widgets/overlay';
-import { Pressable } from '@/widgets/pressable';
 import { Segments } from '@/widgets/selectors';
 import { Txt } from '@/widgets/text';
 
@@ -121,59 +119,14 @@ function DomainRuleEditor({
         style={styles.save}
       />
       {rule ? (
-        <RNPressable
-          accessibilityRole="button"
-          onPress={() => void run(() => deleteDomainRule(rule.id), 'Deleted')}
-          style={({ pressed }) => [styles.delete, pressed && { backgroundColor: alpha(TB.rose, 0.1) }]}
-        >
-          <Txt weight={700} color={TB.rose}>
-            Delete rule
-          </Txt>
-        </RNPressable>
-      ) : null}
-    </View>
-  );
-}
-
-/** A drop-down: the chosen value in a field, a tap opens the choices. */
-function ChoiceField({
-  label,
-  value,
-  empty,
-  onPress,
-}: {
-  label: string;
-  value: string | null;
-  /** Shown while nothing is chosen. */
-  empty: string;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View>
-      <FieldLabel text={label} />
-      <Pressable onTap={onPress} accessibilityLabel={`${label}, ${value ?? empty}`}>
-        <View
-          style={[
-            styles.choice,
-            {
-              backgroundColor: theme.field.fill,
-              borderRadius: theme.field.radius,
-              padding: theme.field.padding,
-            },
-          ]}
-        >
-          <Txt
-            size={15}
-            numberOfLines={1}
-            color={value ? theme.colors.text : theme.colors.hint}
-            style={styles.choiceText}
-          >
-            {value ?? empty}
-          </Txt>
-          <Icon name="expand_more_rounded" size={22} color={theme.colors.hint} />
+        <View style={styles.delete}>
+          <TextButton
+            label="Delete rule"
+            color={TB.rose}
+            onPress={() => void run(() => deleteDomainRule(rule.id), 'Deleted')}
+          />
         </View>
-      </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -182,15 +135,6 @@ const styles = StyleSheet.create({
   first: { marginTop: 18 },
   next: { marginTop: 14 },
   switches: { marginTop: space.sm },
-  choice: { flexDirection: 'row', alignItems: 'center' },
-  choiceText: { flex: 1 },
   save: { marginTop: space.lg },
-  delete: {
-    alignSelf: 'center',
-    minHeight: 40,
-    marginTop: space.sm,
-    paddingHorizontal: space.md,
-    borderRadius: 20,
-    justifyContent: 'center',
-  },
+  delete: { marginTop: space.sm },
 });

@@ -13,14 +13,12 @@ import {
   type AdminSubject,
   type SubjectDraft,
 } from '@/api/admin_subjects';
-import { alpha, isDark, readableOn, space, TB, useTheme } from '@/core/theme';
+import { isDark, readableOn, space, TB, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
-import { GradientButton } from '@/widgets/buttons';
-import { FieldLabel, SwitchRow, TextField } from '@/widgets/fields';
-import { Icon } from '@/widgets/icons';
+import { GradientButton, TextButton } from '@/widgets/buttons';
+import { ChoiceField, FieldLabel, SwitchRow, TextField } from '@/widgets/fields';
 import { showMenu } from '@/widgets/menu';
 import { confirm, showTBSheet, toast } from '@/widgets/overlay';
-import { Pressable } from '@/widgets/pressable';
 import { Txt } from '@/widgets/text';
 
 /** `guard` bound to the page that opened the sheet. */
@@ -35,7 +33,9 @@ export interface SubjectEditorOptions {
 
 /** The editor's sheet; resolves once it has closed, however it was closed. */
 export async function openSubjectEditor(o: SubjectEditorOptions): Promise<void> {
-  await showTBSheet<boolean>((close) => <SubjectEditor {...o} onDone={() => close(true)} />);
+  await showTBSheet<boolean>((close) => <SubjectEditor {...o} onDone={() => close(true)} />, {
+    label: o.subject ? 'Edit subject' : 'New subject',
+  });
 }
 
 const SWATCH_NAMES: Record<(typeof SUBJECT_SWATCHES)[number], string> = {
@@ -203,15 +203,13 @@ function SubjectEditor({
       </View>
       <GradientButton label="Save" icon="check_rounded" onPressed={() => void save()} style={styles.save} />
       {subject ? (
-        <RNPressable
-          accessibilityRole="button"
-          onPress={() => void remove()}
-          style={({ pressed }) => [styles.delete, pressed && { backgroundColor: alpha(TB.rose, 0.1) }]}
-        >
-          <Txt weight={700} color={readableOn(TB.rose, isDark(theme) ? TB.bottomSheetDark : TB.white)}>
-            Delete subject
-          </Txt>
-        </RNPressable>
+        <View style={styles.delete}>
+          <TextButton
+            label="Delete subject"
+            color={readableOn(TB.rose, isDark(theme) ? TB.bottomSheetDark : TB.white)}
+            onPress={() => void remove()}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -231,47 +229,6 @@ function Swatch({ color, name, on, onTap }: { color: string; name: string; on: b
     >
       <View style={[styles.disc, { backgroundColor: color }]} />
     </RNPressable>
-  );
-}
-
-/** A drop-down: the chosen entry's name in a field; a tap opens the choices. */
-function ChoiceField({
-  label,
-  value,
-  onPress,
-}: {
-  label: string;
-  value: string | null;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View>
-      <FieldLabel text={label} />
-      <Pressable onTap={onPress} accessibilityLabel={`${label}, ${value ?? 'none'}`}>
-        <View
-          style={[
-            styles.choice,
-            {
-              backgroundColor: theme.field.fill,
-              borderRadius: theme.field.radius,
-              padding: theme.field.padding,
-            },
-          ]}
-        >
-          <Txt
-            size={15}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            color={value ? theme.colors.text : theme.colors.hint}
-            style={styles.grow}
-          >
-            {value ?? ''}
-          </Txt>
-          <Icon name="expand_more_rounded" size={22} color={theme.colors.hint} />
-        </View>
-      </Pressable>
-    </View>
   );
 }
 
@@ -300,15 +257,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disc: { width: SWATCH, height: SWATCH, borderRadius: SWATCH / 2 },
-  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
-  grow: { flex: 1 },
   save: { marginTop: 20 },
-  delete: {
-    alignSelf: 'center',
-    minHeight: 40,
-    marginTop: space.sm,
-    paddingHorizontal: space.md,
-    borderRadius: 20,
-    justifyContent: 'center',
-  },
+  delete: { marginTop: space.sm },
 });

@@ -21,7 +21,7 @@ export interface InstructorsSheetOptions {
 
 /** The instructors sheet; resolves once it has closed. */
 export async function openInstructorsSheet(o: InstructorsSheetOptions): Promise<void> {
-  await showTBSheet(() => <InstructorsSheet {...o} />);
+  await showTBSheet(() => <InstructorsSheet {...o} />, { label: `Instructors · ${o.subject.code}` });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   DAY_NAMES,
@@ -11,15 +11,13 @@ import {
   type ScheduleEntry,
 } from '@/api/schedule';
 import type { Subject } from '@/api/subjects';
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { space, TB } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
-import { GradientButton, OutlinedButton } from '@/widgets/buttons';
+import { GradientButton, OutlinedButton, TextButton } from '@/widgets/buttons';
 import { pickTime, timeOfDayLabel } from '@/widgets/date_time_picker';
-import { FieldLabel, TextField } from '@/widgets/fields';
-import { Icon } from '@/widgets/icons';
+import { ChoiceField, FieldLabel, TextField } from '@/widgets/fields';
 import { showMenu } from '@/widgets/menu';
 import { showTBSheet } from '@/widgets/overlay';
-import { Pressable } from '@/widgets/pressable';
 import { Segments } from '@/widgets/selectors';
 import { Txt } from '@/widgets/text';
 
@@ -134,59 +132,14 @@ function EntryEditor({ entry, subjects, day, guarded, onDone }: EntryEditorOptio
         style={styles.save}
       />
       {entry ? (
-        <RNPressable
-          accessibilityRole="button"
-          onPress={() => void run(() => deleteEntry(entry.id), 'Removed')}
-          style={({ pressed }) => [styles.delete, pressed && { backgroundColor: alpha(TB.rose, 0.1) }]}
-        >
-          <Txt weight={700} color={TB.rose}>
-            Delete
-          </Txt>
-        </RNPressable>
-      ) : null}
-    </View>
-  );
-}
-
-/** A drop-down: the chosen value in a field, a tap opens the choices. */
-function ChoiceField({
-  label,
-  value,
-  empty = '',
-  onPress,
-}: {
-  label: string;
-  value: string | null;
-  /** Shown while nothing is chosen. */
-  empty?: string;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View>
-      <FieldLabel text={label} />
-      <Pressable onTap={onPress} accessibilityLabel={`${label}, ${value ?? empty}`}>
-        <View
-          style={[
-            styles.choice,
-            {
-              backgroundColor: theme.field.fill,
-              borderRadius: theme.field.radius,
-              padding: theme.field.padding,
-            },
-          ]}
-        >
-          <Txt
-            size={15}
-            numberOfLines={1}
-            color={value ? theme.colors.text : theme.colors.hint}
-            style={styles.choiceText}
-          >
-            {value ?? empty}
-          </Txt>
-          <Icon name="expand_more_rounded" size={22} color={theme.colors.hint} />
+        <View style={styles.delete}>
+          <TextButton
+            label="Delete"
+            color={TB.rose}
+            onPress={() => void run(() => deleteEntry(entry.id), 'Removed')}
+          />
         </View>
-      </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -202,17 +155,8 @@ function TimeButton({ label, time, onPress }: { label: string; time: ClockTime; 
 const styles = StyleSheet.create({
   first: { marginTop: 18 },
   next: { marginTop: 14 },
-  choice: { flexDirection: 'row', alignItems: 'center' },
-  choiceText: { flex: 1 },
   times: { flexDirection: 'row', gap: space.md },
   timeButton: { flex: 1 },
   save: { marginTop: 20 },
-  delete: {
-    alignSelf: 'center',
-    minHeight: 40,
-    marginTop: space.sm,
-    paddingHorizontal: space.md,
-    borderRadius: 20,
-    justifyContent: 'center',
-  },
+  delete: { marginTop: space.sm },
 });

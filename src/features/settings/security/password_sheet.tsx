@@ -11,7 +11,9 @@ import { Txt } from '@/widgets/text';
 
 /** The change-password sheet; resolves once it has closed. */
 export async function openChangePassword(): Promise<void> {
-  await showTBSheet<true>((close) => <PasswordSheet onChanged={() => close(true)} />);
+  await showTBSheet<true>((close) => <PasswordSheet onChanged={() => close(true)} />, {
+    label: 'Change password',
+  });
 }
 
 function PasswordSheet({ onChanged }: { onChanged: () => void }) {

@@ -30,7 +30,9 @@ function reloadUser(): Promise<void> {
 export async function enrolTwoFactor(isMounted: () => boolean): Promise<void> {
   const setup = await guard(setupTwoFactor, { isMounted });
   if (!setup || !isMounted()) return;
-  await showTBSheet<true>((close) => <EnrolSheet setup={setup} onEnabled={() => close(true)} />);
+  await showTBSheet<true>((close) => <EnrolSheet setup={setup} onEnabled={() => close(true)} />, {
+    label: 'Set up 2FA',
+  });
   await reloadUser();
 }
 

@@ -25,7 +25,9 @@ const MODES: readonly { mode: LeaveMode; title: string; sub: string }[] = [
  * the sheet any other way changes nothing.
  */
 export async function leaveTamberlo(): Promise<void> {
-  const left = await showTBSheet<boolean>((close) => <LeaveSheet onLeft={() => close(true)} />);
+  const left = await showTBSheet<boolean>((close) => <LeaveSheet onLeft={() => close(true)} />, {
+    label: 'Leave Tamberlo',
+  });
   if (left === true) await authNotifier.logout();
 }
 
