@@ -231,6 +231,8 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['support desk', 'super@campus.example', '/admin/support', 'Recurring problems'],
       // GamificationConfigScreen
       ['gamification', 'super@campus.example', '/admin/gamification', 'Complete a lecture'],
+      // AdminSubjectsScreen
+      ['subject administration', 'super@campus.example', '/admin/subjects', 'CE202 · Algorithms II'],
     ] as const
   ).map(([name, email, path, text]): [string, (o: Opened) => Promise<void>] => [
     name,

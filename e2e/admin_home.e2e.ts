@@ -114,6 +114,7 @@ test.describe('what the home leads to', () => {
       'Academic structure',
       {},
     ],
+    ['the subjects grid cell', '/subjects', 'Subjects', '/admin/subjects', 'Subjects', {}],
     ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'Admins', {}],
     ['the e-mail domains grid cell', '/subjects', 'E-mail domains', '/admin/domains', 'E-mail domains', {}],
     ['the integrations grid cell', '/subjects', 'Integrations', '/admin/integrations', 'Integrations', {}],
