@@ -223,6 +223,16 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       ['user list', 'admin@campus.example', '/admin/users?role=instructor', 'Alan Whitfield'],
       // AdminsScreen
       ['administrators', 'super@campus.example', '/admin/admins', 'Ansel Brightwater'],
+      // ActivityLogScreen
+      ['activity log', 'moderation.admin@campus.example', '/admin/activity', '152 events'],
+      // IntegrationsScreen
+      ['integrations', 'super@campus.example', '/admin/integrations', 'University systems'],
+      // SupportAdminScreen
+      ['support desk', 'super@campus.example', '/admin/support', 'Recurring problems'],
+      // GamificationConfigScreen
+      ['gamification', 'super@campus.example', '/admin/gamification', 'Complete a lecture'],
+      // AdminSubjectsScreen
+      ['subject administration', 'super@campus.example', '/admin/subjects', 'CE202 · Algorithms II'],
       // ModerationScreen
       ['moderation', 'moderation.admin@campus.example', '/admin/moderation', 'Reported by Lina Marwick'],
     ] as const

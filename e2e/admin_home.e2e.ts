@@ -114,12 +114,15 @@ test.describe('what the home leads to', () => {
       'Academic structure',
       {},
     ],
+    ['the subjects grid cell', '/subjects', 'Subjects', '/admin/subjects', 'Subjects', {}],
     ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'Admins', {}],
     ['the e-mail domains grid cell', '/subjects', 'E-mail domains', '/admin/domains', 'E-mail domains', {}],
+    ['the integrations grid cell', '/subjects', 'Integrations', '/admin/integrations', 'Integrations', {}],
+    ['the gamification grid cell', '/subjects', 'Gamification', '/admin/gamification', 'Gamification', {}],
     ['the moderation grid cell', '/subjects', 'Moderation', '/admin/moderation', 'Moderation', {}],
     ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'Instructor approvals', {}],
-    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'SupportAdminScreen', {}],
-    ['the security card', '/home', /critical security events/, '/admin/activity', 'ActivityLogScreen', {}],
+    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'Support desk', {}],
+    ['the security card', '/home', /critical security events/, '/admin/activity', 'Activity log', {}],
   ] as const) {
     test(`${name} opens ${location}`, async ({ page, request }) => {
       await openAs(page, request, SUPER, '/home');

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const ActivityLogScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.ActivityLogScreen),
+  import('@/features/admin/activity_screen').then((m) => m.ActivityLogScreen),
 );
 
 export default function AdminActivityRoute() {

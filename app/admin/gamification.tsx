@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const GamificationConfigScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.GamificationConfigScreen),
+  import('@/features/admin/gamification_screen').then((m) => m.GamificationConfigScreen),
 );
 
 export default function AdminGamificationRoute() {

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const IntegrationsScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.IntegrationsScreen),
+  import('@/features/admin/integrations_screen').then((m) => m.IntegrationsScreen),
 );
 
 export default function AdminIntegrationsRoute() {

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const AdminSubjectsScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.AdminSubjectsScreen),
+  import('@/features/admin/subjects_screen').then((m) => m.AdminSubjectsScreen),
 );
 
 export default function AdminSubjectsRoute() {

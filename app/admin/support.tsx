@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/features/lazy_screen';
 
 const SupportAdminScreen = lazyScreen(() =>
-  import('@/features/admin/admin_screens').then((m) => m.SupportAdminScreen),
+  import('@/features/admin/support_desk_screen').then((m) => m.SupportAdminScreen),
 );
 
 export default function AdminSupportRoute() {

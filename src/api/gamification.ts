@@ -1,7 +1,9 @@
-import { timeLeft } from '@/core/format';
+import { api } from '@/core/api';
+import { fmtDate, timeLeft } from '@/core/format';
 import { safePath } from '@/core/paths';
+import { invalidateJson } from '@/core/query';
 import { bool, isRecord, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
-import { medalGradients, platinumGradient, type Gradient } from '@/core/theme';
+import { medalGradients, platinumGradient, TB, type Gradient } from '@/core/theme';
 
 // --- Leaderboard ---
 
@@ -267,3 +269,198 @@ export function readAwards(v: unknown): PointAward[] {
 
 /** "+12" above zero; zero and below as sent. */
 export const awardText = (points: number): string => (points > 0 ? `+${points}` : String(points));
+
+// --- Configuration (administrators) ---
+// Rules and challenges are never changed on the device: each write is followed by a reload of its list, so
+// the page (and the achievements page, which shares the challenges' path) shows what the server holds.
+
+export const RULES_PATH = '/gamification/rules';
+export const BADGES_PATH = '/gamification/badges';
+
+export const rulePath = (action: string): string => safePath`/gamification/rules/${action}`;
+export const challengePath = (id: string): string => safePath`/gamification/challenges/${id}`;
+
+/** One scoring rule: points per occurrence of an action. */
+export interface Rule {
+  action: string;
+  description: string | null;
+  points: number;
+  daily_cap: number | null;
+  active: boolean;
+}
+
+export function readRule(v: unknown): Rule {
+  const r = rec(v);
+  return {
+    action: str(r.action),
+    description: optStr(r.description),
+    points: num(r.points),
+    daily_cap: optNum(r.daily_cap),
+    active: bool(r.active),
+  };
+}
+
+export const readRules = (v: unknown): Rule[] => list(v).map(readRule);
+
+/** The rule's readable name; its action key where it has none. */
+export const ruleTitle = (rule: Pick<Rule, 'action' | 'description'>): string =>
+  rule.description?.trim() ? rule.description : rule.action;
+
+/** "lecture_completed • max 5/day"; the action alone without a daily limit. */
+export const ruleLine = (rule: Pick<Rule, 'action' | 'daily_cap'>): string =>
+  rule.daily_cap == null ? rule.action : `${rule.action} • max ${rule.daily_cap}/day`;
+
+/** A whole number as typed (an optional sign, digits, spaces around); null for anything else. */
+export function wholeNumber(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The whole rule as its replacement sends it, without the action (which names it in the path). */
+export function ruleBody(rule: Rule, change: { points?: number; active?: boolean }) {
+  return {
+    points: change.points ?? rule.points,
+    daily_cap: rule.daily_cap,
+    description: rule.description,
+    active: change.active ?? rule.active,
+  };
+}
+
+/**
+ * Replaces a rule with one value changed; true once the server has taken it. The rules reload afterwards,
+ * whether it was taken or not, so the card always shows the server's values.
+ */
+export async function updateRule(rule: Rule, change: { points?: number; active?: boolean }): Promise<true> {
+  try {
+    await api.put(rulePath(rule.action), ruleBody(rule, change));
+    return true;
+  } finally {
+    void invalidateJson(RULES_PATH);
+  }
+}
+
+/** The rules as the server holds them now, past the cache, for the new-challenge sheet. */
+export async function fetchRulesFresh(): Promise<Rule[]> {
+  return readRules(await api.get(RULES_PATH));
+}
+
+/** A badge definition: what earns it, and its tier. */
+export interface BadgeDefinition {
+  name: string;
+  description: string;
+  action: string;
+  threshold: number;
+  tier: string;
+}
+
+export const readBadgeDefinitions = (v: unknown): BadgeDefinition[] =>
+  list(v).map((r) => ({
+    name: str(r.name),
+    description: str(r.description),
+    action: str(r.action),
+    threshold: num(r.threshold),
+    tier: str(r.tier),
+  }));
+
+/** "Complete your first lecture. • lecture_completed ≥ 1"; without a description, what earns it alone. */
+export const badgeDefinitionLine = (b: BadgeDefinition): string => {
+  const earns = `${b.action} ≥ ${b.threshold}`;
+  return b.description.trim() ? `${b.description} • ${earns}` : earns;
+};
+
+/** The medal colour of a tier: gold amber, silver blue-grey, any other tier bronze. */
+export function tierColor(tier: string | null | undefined): string {
+  if (tier === 'gold') return TB.amber;
+  if (tier === 'silver') return TB.blueGrey;
+  return TB.bronze;
+}
+
+/** A challenge as the configuration page lists it. */
+export interface ChallengeEntry {
+  id: string;
+  title: string;
+  action: string;
+  target: number;
+  scope: string;
+  ends_at: string | null;
+}
+
+export const readChallengeEntries = (v: unknown): ChallengeEntry[] =>
+  list(v).map((r) => ({
+    id: str(r.id),
+    title: str(r.title),
+    action: str(r.action),
+    target: num(r.target),
+    scope: str(r.scope),
+    ends_at: optStr(r.ends_at),
+  }));
+
+/** "quiz_completed × 10 • individual • ends Mar 31, 2024"; "ends —" without a readable end. */
+export const challengeEntryLine = (c: ChallengeEntry): string =>
+  `${c.action} × ${c.target} • ${c.scope} • ends ${fmtDate(c.ends_at)}`;
+
+export type ChallengePeriod = 'weekly' | 'monthly';
+export type ChallengeScope = 'individual' | 'department';
+
+/** What the new-challenge sheet holds; numbers as typed. */
+export interface ChallengeDraft {
+  title: string;
+  action: string;
+  target: string;
+  reward: string;
+  period: ChallengePeriod;
+  scope: ChallengeScope;
+}
+
+export const newChallengeDraft = (rules: readonly Rule[]): ChallengeDraft => ({
+  title: '',
+  action: rules[0]?.action ?? '',
+  target: '5',
+  reward: '50',
+  period: 'weekly',
+  scope: 'individual',
+});
+
+const DAY_MS = 86_400_000;
+const PERIOD_DAYS: Record<ChallengePeriod, number> = { weekly: 7, monthly: 30 };
+
+/**
+ * The new challenge's body, keys in the order the server lists them. It starts `now` and runs 7 or 30 days;
+ * a target that is not a whole number is 5, a reward that is not one 0. Nothing else is checked here: the
+ * server refuses an empty title or a target below 1, and its reason is shown.
+ */
+export function challengeBody(d: ChallengeDraft, now: Date) {
+  const start = now.getTime();
+  return {
+    title: d.title.trim(),
+    action: d.action,
+    target: wholeNumber(d.target) ?? 5,
+    reward_points: wholeNumber(d.reward) ?? 0,
+    period: d.period,
+    scope: d.scope,
+    starts_at: new Date(start).toISOString(),
+    ends_at: new Date(start + PERIOD_DAYS[d.period] * DAY_MS).toISOString(),
+  };
+}
+
+/** Creates a challenge starting now; true once the server has taken it. The page reloads the list after. */
+export async function createChallenge(d: ChallengeDraft, now = new Date()): Promise<true> {
+  await api.post(CHALLENGES_PATH, challengeBody(d, now));
+  return true;
+}
+
+/** Deletes a challenge; true once it is gone. The list reloads afterwards either way. */
+export async function deleteChallenge(id: string): Promise<true> {
+  try {
+    await api.delete(challengePath(id));
+    return true;
+  } finally {
+    void invalidateJson(CHALLENGES_PATH);
+  }
+}
+
+export function reloadChallenges(): Promise<void> {
+  return invalidateJson(CHALLENGES_PATH);
+}

@@ -1,7 +1,7 @@
 import { api, ApiError } from '@/core/api';
 import { safePath, searchText } from '@/core/paths';
 import { invalidateJson } from '@/core/query';
-import { bool, isRecord, list, optNum, optStr, rec, str, type Rec } from '@/core/records';
+import { bool, isRecord, list, num, optNum, optStr, rec, str, type Rec } from '@/core/records';
 import type { FilePart } from '@/core/picked_file';
 
 // The help centre (questions and answers, guides) and the user's support requests with their conversations.
@@ -210,3 +210,35 @@ export const rateTicket = (id: string, rating: number) =>
   thenReload(id, () => api.post(safePath`/support/tickets/${id}/rate`, { rating }));
 
 export const invalidateTickets = () => invalidateJson(TICKETS_PATH);
+
+// ---------------------------------------------------------------------------------------------
+// Support desk: the staff summary and every user's requests by status
+
+export interface SupportSummary {
+  average_rating: number | null;
+  average_resolution_hours: number | null;
+  by_category: { category: string; count: number }[];
+  recurring_keywords: { word: string; count: number }[];
+}
+
+export function readSupportSummary(v: unknown): SupportSummary {
+  const r = rec(v);
+  return {
+    average_rating: optNum(r.average_rating),
+    average_resolution_hours: optNum(r.average_resolution_hours),
+    by_category: list(r.by_category).map((c) => ({ category: str(c.category), count: num(c.count) })),
+    recurring_keywords: list(r.recurring_keywords).map((w) => ({ word: str(w.word), count: num(w.count) })),
+  };
+}
+
+export const SUPPORT_SUMMARY_PATH = '/support/reports';
+
+/** The desk's statuses, in the order its filter offers them. */
+export const DESK_STATUSES = ['open', 'in_progress', 'waiting_user', 'resolved', 'closed'] as const;
+
+/** Every user's requests, at most 200, of one status or (null) of all. */
+export function deskTicketsPath(status: string | null): string {
+  return status === null
+    ? '/support/tickets?all=true&limit=200'
+    : safePath`/support/tickets?all=true&limit=200&status=${status}`;
+}

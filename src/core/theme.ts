@@ -28,6 +28,8 @@ export const TB = {
   grey: '#9E9E9E',
   /** Quiet rows of settings lists (about, settings). */
   blueGrey: '#607D8B',
+  /** The medal of any badge tier but gold and silver. */
+  bronze: '#D9774A',
   /** Deep violet ink: the light theme's text, and the ground of tooltips and light message banners. */
   ink: '#1C1836',
 

@@ -3,7 +3,7 @@ import { understandingDonut } from '@/widgets/charts';
 // Natively the whole app is one bundle, so the charts are drawn as they are; the web build loads them with
 // the first chart shown (charts.web.tsx).
 
-export { AreaChart, BarsChart } from '@/widgets/charts';
+export { AreaChart, BarsChart, Donut } from '@/widgets/charts';
 
 export interface UnderstandingDonutProps {
   counts: Record<string, unknown> | null | undefined;

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { AreaChartProps, BarsChartProps } from '@/widgets/charts';
+import type { AreaChartProps, BarsChartProps, DonutProps } from '@/widgets/charts';
 
 import type { UnderstandingDonutProps } from './charts';
 
@@ -30,4 +30,9 @@ export const UnderstandingDonut = lazyComponent<UnderstandingDonutProps>(
         },
     ),
   ({ size = 120 }) => <View style={{ height: size }} />,
+);
+
+export const Donut = lazyComponent<DonutProps>(
+  () => import('@/widgets/charts').then((m) => m.Donut),
+  ({ size }) => <View style={{ height: size }} />,
 );

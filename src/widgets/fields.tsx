@@ -467,6 +467,30 @@ export function SwitchRow({
   );
 }
 
+/** A switch standing alone at the end of a row whose other parts do something else; `label` names it. */
+export function Switch({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <RNPressable
+      onPress={() => onChanged(!value)}
+      role="switch"
+      aria-label={label}
+      aria-checked={value}
+      hitSlop={8}
+      style={{ paddingVertical: 6, paddingHorizontal: 4 }}
+    >
+      <SwitchTrack on={value} />
+    </RNPressable>
+  );
+}
+
 const TRACK = { width: 46, height: 28, thumb: 20 } as const;
 
 /** The switch's look only: a drawing with nothing focusable inside the row that owns it. */
