@@ -96,33 +96,19 @@ test.describe('the administrators’ home', () => {
 });
 
 test.describe('what the home leads to', () => {
-  for (const [name, from, tap, location, screen, params] of [
-    ['a student grid cell', '/subjects', 'Students', '/admin/users?role=student', 'Students', {}],
-    [
-      'an instructor grid cell',
-      '/subjects',
-      'Instructors',
-      '/admin/users?role=instructor',
-      'Instructors',
-      {},
-    ],
-    [
-      'the academic grid cell',
-      '/subjects',
-      'Academic structure',
-      '/admin/academic',
-      'Academic structure',
-      {},
-    ],
-    ['the subjects grid cell', '/subjects', 'Subjects', '/admin/subjects', 'Subjects', {}],
-    ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'Admins', {}],
-    ['the e-mail domains grid cell', '/subjects', 'E-mail domains', '/admin/domains', 'E-mail domains', {}],
-    ['the integrations grid cell', '/subjects', 'Integrations', '/admin/integrations', 'Integrations', {}],
-    ['the gamification grid cell', '/subjects', 'Gamification', '/admin/gamification', 'Gamification', {}],
-    ['the moderation grid cell', '/subjects', 'Moderation', '/admin/moderation', 'Moderation', {}],
-    ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'Instructor approvals', {}],
-    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'Support desk', {}],
-    ['the security card', '/home', /critical security events/, '/admin/activity', 'Activity log', {}],
+  for (const [name, from, tap, location, screen] of [
+    ['a student grid cell', '/subjects', 'Students', '/admin/users?role=student', 'Students'],
+    ['an instructor grid cell', '/subjects', 'Instructors', '/admin/users?role=instructor', 'Instructors'],
+    ['the academic grid cell', '/subjects', 'Academic structure', '/admin/academic', 'Academic structure'],
+    ['the subjects grid cell', '/subjects', 'Subjects', '/admin/subjects', 'Subjects'],
+    ['the super-only grid cell', '/subjects', 'Admins & permissions', '/admin/admins', 'Admins'],
+    ['the e-mail domains grid cell', '/subjects', 'E-mail domains', '/admin/domains', 'E-mail domains'],
+    ['the integrations grid cell', '/subjects', 'Integrations', '/admin/integrations', 'Integrations'],
+    ['the gamification grid cell', '/subjects', 'Gamification', '/admin/gamification', 'Gamification'],
+    ['the moderation grid cell', '/subjects', 'Moderation', '/admin/moderation', 'Moderation'],
+    ['the approvals alert', '/home', /^\d+\s*Approvals$/, '/admin/approvals', 'Instructor approvals'],
+    ['the tickets alert', '/home', /^\d+\s*Tickets$/, '/admin/support', 'Support desk'],
+    ['the security card', '/home', /critical security events/, '/admin/activity', 'Activity log'],
   ] as const) {
     test(`${name} opens ${location}`, async ({ page, request }) => {
       await openAs(page, request, SUPER, '/home');
@@ -135,9 +121,6 @@ test.describe('what the home leads to', () => {
       await target.click();
       await page.waitForURL((url) => url.pathname + url.search === location);
       await expect(page.getByRole('heading', { name: screen })).toBeVisible();
-      for (const [key, value] of Object.entries(params)) {
-        await expect(page.getByTestId(`param-${key}`)).toHaveText(`${key}: ${value}`);
-      }
       await page.getByRole('button', { name: 'Back' }).click();
       await page.waitForURL(`**${from}`);
     });
