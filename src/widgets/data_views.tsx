@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { ApiError } from '@/core/api';
-import { earlierError, invalidateJson, useJson, viewState } from '@/core/query';
+import { earlierError, invalidateJson, refreshPaths, useJson, viewState } from '@/core/query';
 import { alpha, space, TB, useTheme } from '@/core/theme';
 
+import { useMounted } from './actions';
 import { FilledButton } from './buttons';
 import { Icon } from './icons';
 import { curves, useEntrance } from './motion';
@@ -85,4 +86,19 @@ export function ApiView<T = unknown>({ path, builder, loading }: ApiViewProps<T>
   if (view.kind === 'error')
     return <ErrorState error={view.error} onRetry={() => void invalidateJson(path)} />;
   return <>{builder(view.data)}</>;
+}
+
+/** The state of a pull-to-refresh: reloads `paths` (the latest given) and shows the spinner meanwhile. */
+export function usePullToRefresh(paths: readonly string[]): {
+  refreshing: boolean;
+  refresh: () => Promise<void>;
+} {
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await refreshPaths([...paths]);
+    if (mounted()) setRefreshing(false);
+  };
+  return { refreshing, refresh };
 }

@@ -12,11 +12,9 @@ import {
 } from '@/api/activity';
 import { ago } from '@/core/format';
 import { textBidiStyle, useTextDirection } from '@/core/platform';
-import { refreshPaths } from '@/core/query';
 import type { AuthState } from '@/core/session';
 import { alpha, space, useTheme } from '@/core/theme';
-import { useMounted } from '@/widgets/actions';
-import { ApiView } from '@/widgets/data_views';
+import { ApiView, usePullToRefresh } from '@/widgets/data_views';
 import { TBPage, useInsets } from '@/widgets/page';
 import { Chip } from '@/widgets/selectors';
 import { Txt, useTextScale } from '@/widgets/text';
@@ -74,13 +72,7 @@ function ActivityBody() {
 function EventList({ path, data }: { path: string; data: unknown }) {
   const theme = useTheme();
   const insets = useInsets();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([path]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([path]);
   const { total, items } = readActivityLog(data);
   return (
     // Scrolls with the keyboard too: the boxes themselves hold nothing to focus.

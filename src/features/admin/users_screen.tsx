@@ -13,7 +13,6 @@ import {
   type AdminUserRow,
 } from '@/api/admin_users';
 import { safePath } from '@/core/paths';
-import { refreshPaths } from '@/core/query';
 import type { AuthState } from '@/core/session';
 import { space, TB, useTheme } from '@/core/theme';
 import { ticketStatusLabel } from '@/features/support';
@@ -22,7 +21,7 @@ import { UserAvatar } from '@/widgets/avatar';
 import { Tag } from '@/widgets/badges';
 import { Fab, GradientButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
-import { ApiView, EmptyState } from '@/widgets/data_views';
+import { ApiView, EmptyState, usePullToRefresh } from '@/widgets/data_views';
 import { PasswordField, TextField } from '@/widgets/fields';
 import { showTBSheet } from '@/widgets/overlay';
 import { TBPage, useInsets } from '@/widgets/page';
@@ -139,13 +138,7 @@ function UsersBody({ role }: { role: string | null }) {
 function UsersList({ path, data }: { path: string; data: unknown }) {
   const theme = useTheme();
   const insets = useInsets();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([path]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([path]);
   const { total, items } = readUsersList(data);
   return (
     <FlatList

@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -12,14 +11,13 @@ import {
   type SubjectFigures,
 } from '@/api/analytics';
 import { pctStr, roundHalfAway } from '@/core/format';
-import { refreshPaths } from '@/core/query';
 import { alpha, participationRing, rateColor, space, TB, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
 import { Tag } from '@/widgets/badges';
 import { GlassIconButton } from '@/widgets/buttons';
 import { AppCard, ChartCard, GradientHero } from '@/widgets/cards';
 import { AreaChart, BarsChart, understandingDonut } from '@/widgets/charts';
-import { ApiView } from '@/widgets/data_views';
+import { ApiView, usePullToRefresh } from '@/widgets/data_views';
 import { Icon } from '@/widgets/icons';
 import { SectionHeader, TBPage } from '@/widgets/page';
 import { GradientBar, ProgressRing } from '@/widgets/progress';
@@ -61,13 +59,7 @@ export function StudentAnalyticsScreen({ student }: { student: string | null }) 
 }
 
 function Progress({ path, data, showName }: { path: string; data: StudentAnalytics; showName: boolean }) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([path]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([path]);
   const o = data.overall;
   return (
     <ScrollView

@@ -17,7 +17,6 @@ import {
 } from '@/api/analytics';
 import { studentAnalyticsRoute } from '@/api/attendance';
 import { pctStr } from '@/core/format';
-import { refreshPaths } from '@/core/query';
 import { rateColor, readableOn, space, TB, useTheme } from '@/core/theme';
 import { useMounted } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
@@ -25,7 +24,7 @@ import { IconBadge, Tag } from '@/widgets/badges';
 import { GlassIconButton } from '@/widgets/buttons';
 import { AppCard, ChartCard } from '@/widgets/cards';
 import { AreaChart, BarsChart, understandingDonut } from '@/widgets/charts';
-import { ApiView } from '@/widgets/data_views';
+import { ApiView, usePullToRefresh } from '@/widgets/data_views';
 import { SectionHeader, TBPage } from '@/widgets/page';
 import { Pressable } from '@/widgets/pressable';
 import { PillTabs } from '@/widgets/selectors';
@@ -67,15 +66,9 @@ type Row = { key: string; node: ReactNode };
 
 function Figures({ path, data }: { path: string; data: SubjectAnalytics }) {
   const theme = useTheme();
-  const mounted = useMounted();
   // Starts on the overview each time the page opens; the figures stay in the cached query.
   const [tab, setTab] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([path]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([path]);
 
   // Lectures and students can be many: those tabs are the list's rows, so only those in view mount.
   const rows: Row[] =

@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import {
@@ -15,13 +14,11 @@ import {
   type SubjectAttendance,
 } from '@/api/attendance';
 import { fmtDate, pctStr } from '@/core/format';
-import { refreshPaths } from '@/core/query';
 import { alpha, space, TB, useTheme, type Gradient } from '@/core/theme';
-import { useMounted } from '@/widgets/actions';
 import { IconBadge, Tag } from '@/widgets/badges';
 import { GlassIconButton } from '@/widgets/buttons';
 import { AppCard, GradientHero } from '@/widgets/cards';
-import { ApiView, EmptyState } from '@/widgets/data_views';
+import { ApiView, EmptyState, usePullToRefresh } from '@/widgets/data_views';
 import { Entrance, SectionHeader, staggerDelay, TBPage } from '@/widgets/page';
 import { GradientBar, ProgressRing } from '@/widgets/progress';
 import { Txt } from '@/widgets/text';
@@ -53,13 +50,7 @@ export function AttendanceHistoryScreen() {
 }
 
 function History({ history }: { history: AttendanceHistory }) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([MY_ATTENDANCE_PATH]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([MY_ATTENDANCE_PATH]);
   return (
     // A semester of sessions grows long: only the rows near the screen are mounted.
     <FlatList

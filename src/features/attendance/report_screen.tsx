@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import {
@@ -14,12 +13,10 @@ import {
   type AttendanceReportStudent,
 } from '@/api/attendance';
 import { pctStr } from '@/core/format';
-import { refreshPaths } from '@/core/query';
 import { readableOn, space, TB, useTheme } from '@/core/theme';
-import { useMounted } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
 import { AppCard, StatTile } from '@/widgets/cards';
-import { ApiView } from '@/widgets/data_views';
+import { ApiView, usePullToRefresh } from '@/widgets/data_views';
 import { SectionHeader, TBPage } from '@/widgets/page';
 import { Txt } from '@/widgets/text';
 
@@ -39,13 +36,10 @@ export function AttendanceReportScreen({ subjectId }: { subjectId: string }) {
 }
 
 function Report({ subjectId, report }: { subjectId: string; report: AttendanceReport }) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([attendanceSubjectReportPath(subjectId), attendanceSessionsPath(subjectId)]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([
+    attendanceSubjectReportPath(subjectId),
+    attendanceSessionsPath(subjectId),
+  ]);
   return (
     // A class of a few hundred: only the rows near the screen are mounted.
     <FlatList

@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
@@ -26,13 +25,11 @@ import {
   type PointAward,
 } from '@/api/gamification';
 import { ago, fmtDate } from '@/core/format';
-import { refreshPaths } from '@/core/query';
 import { alpha, levelRingGradient, space, TB, useTheme } from '@/core/theme';
-import { useMounted } from '@/widgets/actions';
 import { IconBadge, Tag } from '@/widgets/badges';
 import { GlassIconButton } from '@/widgets/buttons';
 import { AppCard, GradientHero } from '@/widgets/cards';
-import { ApiView } from '@/widgets/data_views';
+import { ApiView, usePullToRefresh } from '@/widgets/data_views';
 import { Icon } from '@/widgets/icons';
 import { curves, useEntrance } from '@/widgets/motion';
 import { showTBSheet } from '@/widgets/overlay';
@@ -63,13 +60,7 @@ export function AchievementsScreen() {
 }
 
 function Achievements({ me }: { me: GamificationMe }) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths(ACHIEVEMENT_PATHS);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh(ACHIEVEMENT_PATHS);
   return (
     <ScrollView
       testID="achievements"

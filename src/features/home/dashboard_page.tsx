@@ -1,17 +1,15 @@
 import { router } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { greeting } from '@/core/format';
-import { refreshPaths } from '@/core/query';
 import { useTheme } from '@/core/theme';
 import { TopBar } from '@/features/shell';
-import { useMounted } from '@/widgets/actions';
 import { avatarInitials, avatarName, UserAvatar } from '@/widgets/avatar';
 import { IconBadge } from '@/widgets/badges';
 import { Glass } from '@/widgets/cards';
-import { ApiView } from '@/widgets/data_views';
+import { ApiView, usePullToRefresh } from '@/widgets/data_views';
 import { AuroraBackground, staggered } from '@/widgets/page';
 import { Pressable } from '@/widgets/pressable';
 import { SkeletonList } from '@/widgets/skeleton';
@@ -51,13 +49,7 @@ export function DashboardPage<T>({
 function DashboardList({ path, title, sections }: { path: string; title: string; sections: ReactNode[] }) {
   const theme = useTheme();
   const user = useAuth().user;
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([path]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([path]);
   return (
     <ScrollView
       style={{ flex: 1 }}

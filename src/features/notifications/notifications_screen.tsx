@@ -9,11 +9,10 @@ import {
   readNotifications,
   type Notification,
 } from '@/api/notifications';
-import { refreshPaths } from '@/core/query';
 import { space } from '@/core/theme';
-import { useGuard, useMounted } from '@/widgets/actions';
+import { useGuard } from '@/widgets/actions';
 import { GlassIconButton } from '@/widgets/buttons';
-import { ApiView, EmptyState } from '@/widgets/data_views';
+import { ApiView, EmptyState, usePullToRefresh } from '@/widgets/data_views';
 import { Entrance, SectionHeader, Spacer, staggerDelay, TBPage } from '@/widgets/page';
 import { PillTabs } from '@/widgets/selectors';
 
@@ -79,13 +78,7 @@ export function NotificationsScreen() {
 }
 
 function NotifList({ path, items }: { path: string; items: Notification[] }) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([path]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([path]);
   const rows: Row[] = groupByDay(items).flatMap((g) => [
     { kind: 'day' as const, label: g.label },
     ...g.items.map((notification) => ({ kind: 'item' as const, notification })),

@@ -14,11 +14,11 @@ import {
   type Reply,
 } from '@/api/questions';
 import { useAuth } from '@/core/auth';
-import { earlierError, invalidateJson, refreshPaths, useJson, viewState } from '@/core/query';
+import { earlierError, invalidateJson, useJson, viewState } from '@/core/query';
 import { readableOn, space, TB, useTheme } from '@/core/theme';
 import { guard, useMounted } from '@/widgets/actions';
 import { GlassIconButton, TextButton } from '@/widgets/buttons';
-import { ApiView } from '@/widgets/data_views';
+import { ApiView, usePullToRefresh } from '@/widgets/data_views';
 import { showMenu } from '@/widgets/menu';
 import { confirm } from '@/widgets/overlay';
 import { SectionHeader, staggered, TBPage, useBack } from '@/widgets/page';
@@ -140,13 +140,7 @@ function QuestionContent({
   onReplyLongPress?: (reply: Reply) => void;
 }) {
   const theme = useTheme();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([path]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([path]);
   const pageRoute = openPageRoute(q);
   return (
     <ScrollView

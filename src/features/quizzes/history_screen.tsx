@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import {
@@ -12,12 +11,10 @@ import {
   ringNumber,
   type QuizHistoryEntry,
 } from '@/api/quizzes';
-import { refreshPaths } from '@/core/query';
 import { space, TB, useTheme } from '@/core/theme';
 import { AreaChart } from '@/features/charts';
-import { useMounted } from '@/widgets/actions';
 import { AppCard, ChartCard } from '@/widgets/cards';
-import { ApiView, EmptyState } from '@/widgets/data_views';
+import { ApiView, EmptyState, usePullToRefresh } from '@/widgets/data_views';
 import { Icon } from '@/widgets/icons';
 import { Entrance, staggerDelay, TBPage } from '@/widgets/page';
 import { ProgressRing } from '@/widgets/progress';
@@ -50,13 +47,7 @@ export function MyQuizResultsScreen() {
 }
 
 function History({ entries }: { entries: QuizHistoryEntry[] }) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([myResultsPath]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([myResultsPath]);
   const trend = historyTrend(entries);
   return (
     <FlatList

@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import {
@@ -15,15 +14,13 @@ import {
   type ReportStudent,
 } from '@/api/quizzes';
 import { fmtDate, pctStr } from '@/core/format';
-import { refreshPaths } from '@/core/query';
 import { alpha, readableOn, space, TB, useTheme } from '@/core/theme';
 import { BarsChart } from '@/features/charts';
-import { useMounted } from '@/widgets/actions';
 import { UserAvatar } from '@/widgets/avatar';
 import { Tag } from '@/widgets/badges';
 import { GlassIconButton } from '@/widgets/buttons';
 import { AppCard, ChartCard, GradientHero } from '@/widgets/cards';
-import { ApiView } from '@/widgets/data_views';
+import { ApiView, usePullToRefresh } from '@/widgets/data_views';
 import { Icon } from '@/widgets/icons';
 import { SectionHeader, TBPage } from '@/widgets/page';
 import { GradientBar } from '@/widgets/progress';
@@ -45,13 +42,7 @@ export function QuizReportScreen({ id }: { id: string }) {
 }
 
 function Report({ path, report }: { path: string; report: QuizReport }) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([path]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([path]);
   return (
     // The students are the page's one long part: only the rows near the screen are mounted.
     <FlatList

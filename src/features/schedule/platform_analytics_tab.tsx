@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -13,7 +12,6 @@ import {
   type PlatformSubject,
 } from '@/api/analytics';
 import { pctStr } from '@/core/format';
-import { refreshPaths } from '@/core/query';
 import { rateColor, readableOn, space, TB, useTheme } from '@/core/theme';
 import { exportReport } from '@/features/analytics';
 import { TopBar } from '@/features/shell';
@@ -22,7 +20,7 @@ import { Tag } from '@/widgets/badges';
 import { TextButton } from '@/widgets/buttons';
 import { AppCard, ChartCard } from '@/widgets/cards';
 import { AreaChart, BarsChart } from '@/widgets/charts';
-import { ApiView } from '@/widgets/data_views';
+import { ApiView, usePullToRefresh } from '@/widgets/data_views';
 import { AuroraBackground, SectionHeader } from '@/widgets/page';
 import { GradientBar } from '@/widgets/progress';
 import { Txt } from '@/widgets/text';
@@ -47,12 +45,7 @@ export function PlatformAnalyticsTab() {
 
 function Platform({ data }: { data: PlatformAnalytics }) {
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await refreshPaths([PLATFORM_ANALYTICS_PATH]);
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh([PLATFORM_ANALYTICS_PATH]);
   return (
     <ScrollView
       testID="platform-analytics"
