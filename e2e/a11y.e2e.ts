@@ -248,6 +248,34 @@ const PAGES: [string, (o: Opened) => Promise<void>][] = [
       await expect(o.page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
     },
   ]),
+  // Sheets, open over their pages.
+  ...(
+    [
+      [
+        'account creation sheet',
+        'super@campus.example',
+        '/admin/users',
+        'Create account',
+        'Accounts created here are verified and active immediately.',
+      ],
+      [
+        'password sheet',
+        'student@campus.example',
+        '/settings/security',
+        'Change password',
+        'Update password',
+      ],
+    ] as const
+  ).map(([name, email, path, open, text]): [string, (o: Opened) => Promise<void>] => [
+    name,
+    async (o) => {
+      await signedIn(o, email, '/home', '**/splash');
+      await o.page.waitForURL('**/home', { timeout: 15_000 });
+      await navigateInApp(o.page, path);
+      await o.page.getByRole('button', { name: open, exact: true }).first().click();
+      await expect(o.page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+    },
+  ]),
 ];
 
 for (const theme of ['light', 'dark'] as const) {

@@ -39,7 +39,9 @@ export async function exportReport(report: ReportKind, opts: ExportOptions = {})
   running = true;
   try {
     const isMounted = opts.isMounted ?? (() => true);
-    const format = await showTBSheet<ReportFormat>((close) => <FormatChooser onChoose={close} />);
+    const format = await showTBSheet<ReportFormat>((close) => <FormatChooser onChoose={close} />, {
+      label: 'Export report',
+    });
     if (format === undefined || !isMounted()) return;
     toast('Generating report…');
     await guard(

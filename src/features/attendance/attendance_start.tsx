@@ -25,14 +25,17 @@ export async function startAttendance(
 ): Promise<void> {
   const isMounted = opts.isMounted ?? (() => true);
   let minutes = FIRST_WINDOW;
-  const start = await showTBSheet<boolean>((close) => (
-    <AttendanceSheet
-      onMinutes={(m) => {
-        minutes = m;
-      }}
-      onStart={() => close(true)}
-    />
-  ));
+  const start = await showTBSheet<boolean>(
+    (close) => (
+      <AttendanceSheet
+        onMinutes={(m) => {
+          minutes = m;
+        }}
+        onStart={() => close(true)}
+      />
+    ),
+    { label: 'Start attendance' },
+  );
   if (start !== true || !isMounted()) return;
   const session = await guard(
     () =>

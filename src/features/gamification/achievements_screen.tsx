@@ -227,7 +227,7 @@ function BadgeCell({ badge, index }: { badge: Badge; index: number }) {
 }
 
 function openBadge(badge: Badge) {
-  return showTBSheet(() => <BadgeSheet badge={badge} />);
+  return showTBSheet(() => <BadgeSheet badge={badge} />, { label: badge.name });
 }
 
 function BadgeSheet({ badge }: { badge: Badge }) {

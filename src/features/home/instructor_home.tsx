@@ -50,7 +50,9 @@ export function pickSubject(subjects: readonly TaughtSubject[], action: (subject
     action(subjects[0].subject_id);
     return;
   }
-  void showTBSheet((close) => <SubjectChoice subjects={subjects} close={close} action={action} />);
+  void showTBSheet((close) => <SubjectChoice subjects={subjects} close={close} action={action} />, {
+    label: 'Choose a subject',
+  });
 }
 
 function SubjectChoice({

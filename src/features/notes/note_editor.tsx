@@ -11,9 +11,10 @@ import { Txt } from '@/widgets/text';
 
 /** The editor of `note`, or of a new note; true once it was saved or deleted. */
 export async function editNote(note: Note | null): Promise<boolean> {
-  const changed = await showTBSheet<boolean>((close) => (
-    <NoteEditor note={note} onDone={() => close(true)} />
-  ));
+  const changed = await showTBSheet<boolean>(
+    (close) => <NoteEditor note={note} onDone={() => close(true)} />,
+    { label: note ? 'Edit note' : 'New note' },
+  );
   return changed === true;
 }
 

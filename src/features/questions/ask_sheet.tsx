@@ -26,9 +26,10 @@ export async function askQuestionSheet({
   onPosted: () => void;
   subjectId?: string | null;
 }): Promise<void> {
-  const posted = await showTBSheet<boolean>((close) => (
-    <AskSheet subjectId={subjectId} onDone={() => close(true)} />
-  ));
+  const posted = await showTBSheet<boolean>(
+    (close) => <AskSheet subjectId={subjectId} onDone={() => close(true)} />,
+    { label: 'Ask a question' },
+  );
   if (posted === true) onPosted();
 }
 

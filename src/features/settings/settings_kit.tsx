@@ -51,7 +51,10 @@ export function Tile({ icon, color, title, sub, onTap, trailing, testID }: TileP
   const theme = useTheme();
   return (
     <Pressable onTap={onTap}>
-      <View testID={testID} style={[{ flexDirection: 'row', alignItems: 'center', minHeight: 58 }, ROW_PADDING]}>
+      <View
+        testID={testID}
+        style={[{ flexDirection: 'row', alignItems: 'center', minHeight: 58 }, ROW_PADDING]}
+      >
         <IconBadge icon={icon} color={color} size={38} />
         <View style={{ flex: 1, minWidth: 0, marginHorizontal: space.md }}>
           <Txt weight={700}>{title}</Txt>

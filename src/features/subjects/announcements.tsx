@@ -122,9 +122,10 @@ function AnnouncementCard({ announcement, onDelete }: { announcement: Announceme
  * the texts. `isMounted` is the tab's, for the toasts.
  */
 async function composeAnnouncement(subjectId: string, isMounted: () => boolean): Promise<void> {
-  await showTBSheet<boolean>((close) => (
-    <ComposeSheet subjectId={subjectId} isMounted={isMounted} onPosted={() => close(true)} />
-  ));
+  await showTBSheet<boolean>(
+    (close) => <ComposeSheet subjectId={subjectId} isMounted={isMounted} onPosted={() => close(true)} />,
+    { label: 'New announcement' },
+  );
 }
 
 function ComposeSheet({

@@ -47,9 +47,10 @@ export async function showLectureEditor(
   // The reply as the server sent it, where the page has it: only there is a missing "published" told apart.
   const sent = lecture ? queryClient.getQueryData(getJson(lecturePath(lecture.id)).queryKey) : undefined;
   const initial = initialForm(lecture ? (sent ?? lecture) : undefined);
-  await showTBSheet(() => (
-    <LectureEditorSheet subjectId={subjectId} lectureId={lecture?.id ?? null} initial={initial} />
-  ));
+  await showTBSheet(
+    () => <LectureEditorSheet subjectId={subjectId} lectureId={lecture?.id ?? null} initial={initial} />,
+    { label: lecture ? 'Edit lecture' : 'New lecture' },
+  );
   return undefined;
 }
 

@@ -33,7 +33,8 @@ export interface AcademicEditorOptions {
 
 /** The editor's sheet; resolves once it has closed, however it was closed. */
 export async function openAcademicEditor(o: AcademicEditorOptions): Promise<void> {
-  await showTBSheet<boolean>((close) => <AcademicEditor {...o} onDone={() => close(true)} />);
+  const label = `${o.entry ? 'Edit' : 'New'} ${kindInfo(o.kind).label.toLowerCase()}`;
+  await showTBSheet<boolean>((close) => <AcademicEditor {...o} onDone={() => close(true)} />, { label });
 }
 
 function AcademicEditor({

@@ -26,9 +26,10 @@ type Guarded = <T>(task: () => Promise<T> | T, opts?: { success?: string }) => P
  */
 export async function openConnectorSheet(connector: Connector, guarded: Guarded): Promise<void> {
   try {
-    await showTBSheet<boolean>((close) => (
-      <ConnectorSheet connector={connector} guarded={guarded} onSaved={() => close(true)} />
-    ));
+    await showTBSheet<boolean>(
+      (close) => <ConnectorSheet connector={connector} guarded={guarded} onSaved={() => close(true)} />,
+      { label: connector.label },
+    );
   } finally {
     void reloadConnectors();
   }

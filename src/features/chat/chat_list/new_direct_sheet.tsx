@@ -20,7 +20,9 @@ import { latestOnly } from './rules';
  * the sheet closes; the conversation is pushed only while `listShown()` says the Chat tab is still there.
  */
 export async function newDirect(listShown: () => boolean): Promise<void> {
-  await showTBSheet<void>((close) => <NewDirectSheet close={close} listShown={listShown} />);
+  await showTBSheet<void>((close) => <NewDirectSheet close={close} listShown={listShown} />, {
+    label: 'New message',
+  });
 }
 
 function NewDirectSheet({ close, listShown }: { close: () => void; listShown: () => boolean }) {

@@ -12,7 +12,7 @@ import { Txt } from '@/widgets/text';
 export async function showPinned(conversationId: string, isMounted: () => boolean): Promise<void> {
   const pinned = await guard(() => fetchPinned(conversationId), { isMounted });
   if (!pinned || !isMounted()) return;
-  await showTBSheet(() => <PinnedSheet messages={pinned} />);
+  await showTBSheet(() => <PinnedSheet messages={pinned} />, { label: 'Pinned' });
 }
 
 function PinnedSheet({ messages }: { messages: readonly Message[] }) {

@@ -111,7 +111,9 @@ export function FileRow({ file, lecture }: { file: LectureFile; lecture: Lecture
 }
 
 function showVersions(fileId: string, lectureId: string): void {
-  void showTBSheet((close) => <VersionHistory fileId={fileId} lectureId={lectureId} close={close} />);
+  void showTBSheet((close) => <VersionHistory fileId={fileId} lectureId={lectureId} close={close} />, {
+    label: 'Version history',
+  });
 }
 
 function VersionHistory({

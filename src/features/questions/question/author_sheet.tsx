@@ -7,7 +7,7 @@ import { Txt } from '@/widgets/text';
 
 /** Who asked, under the audit note; no buttons: it closes by a tap outside or back. */
 export function showAuthor(author: RevealedAuthor): Promise<void> {
-  return showTBSheet<never>(() => <AuthorSheet author={author} />).then(() => undefined);
+  return showTBSheet<never>(() => <AuthorSheet author={author} />, { label: 'Author' }).then(() => undefined);
 }
 
 function AuthorSheet({ author }: { author: RevealedAuthor }) {

@@ -35,7 +35,9 @@ export interface EntryEditorOptions {
 
 /** The editor's sheet; resolves once it has closed, however it was closed. */
 export async function openEntryEditor(o: EntryEditorOptions): Promise<void> {
-  await showTBSheet<boolean>((close) => <EntryEditor {...o} onDone={() => close(true)} />);
+  await showTBSheet<boolean>((close) => <EntryEditor {...o} onDone={() => close(true)} />, {
+    label: o.entry ? 'Edit session' : 'Add to schedule',
+  });
 }
 
 const KIND_ICONS: Record<string, string> = {

@@ -49,7 +49,7 @@ export function FaqCard({ faq }: { faq: Faq }) {
 export function GuideCard({ guide }: { guide: Guide }) {
   const theme = useTheme();
   return (
-    <AppCard onTap={() => void showTBSheet(() => <GuideSheet guide={guide} />)}>
+    <AppCard onTap={() => void showTBSheet(() => <GuideSheet guide={guide} />, { label: guide.title })}>
       <View testID="guide-card" style={{ flexDirection: 'row', alignItems: 'center' }}>
         <IconBadge icon="article_rounded" color={TB.sky} size={40} />
         <View style={{ flex: 1, marginHorizontal: space.md }}>

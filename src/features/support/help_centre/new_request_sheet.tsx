@@ -30,7 +30,9 @@ import { choiceLabel, ticketFormProblem } from '../rules';
 export async function openNewRequest(isMounted: () => boolean): Promise<void> {
   const choices = await guard(fetchTicketChoices, { isMounted });
   if (choices === undefined || !isMounted()) return;
-  const reply = await showTBSheet<Rec>((close) => <NewRequestSheet choices={choices} onFiled={close} />);
+  const reply = await showTBSheet<Rec>((close) => <NewRequestSheet choices={choices} onFiled={close} />, {
+    label: 'New support request',
+  });
   if (reply === undefined || !isMounted()) return;
   void invalidateTickets();
   router.push(ticketRoute(str(reply.id)) as never);
