@@ -48,6 +48,6 @@ describe('choices tell assistive tools which one is chosen', () => {
 });
 
 const SEGMENTS = [
-  { value: 'a', label: 'A', icon: 'sunny_rounded' },
+  { value: 'a', label: 'A', icon: 'light_mode_rounded' },
   { value: 'b', label: 'B', icon: 'dark_mode_rounded' },
 ];
