@@ -1,6 +1,6 @@
 import { api } from '@/core/api';
 import { safePath, searchText } from '@/core/paths';
-import { invalidateJson, queryClient } from '@/core/query';
+import { invalidateJson, invalidateJsonPrefix } from '@/core/query';
 import { isRecord, list, num, optNum, optStr, rec, str } from '@/core/records';
 
 import type { AcademicStructure, AcademicYear, Department, Semester } from './academic';
@@ -195,13 +195,8 @@ export async function deleteSubject(id: string): Promise<true> {
  * Reloads the list shown, and marks every other search kept in the cache stale too: going back to one of
  * them after an edit must not show it as it was before.
  */
-export function reloadAdminSubjects(): Promise<void> {
-  return queryClient.invalidateQueries({
-    predicate: ({ queryKey: [kind, path] }) =>
-      kind === 'json' &&
-      typeof path === 'string' &&
-      (path === ADMIN_SUBJECTS_PATH || path.startsWith(`${ADMIN_SUBJECTS_PATH}?`)),
-  });
+export async function reloadAdminSubjects(): Promise<void> {
+  await Promise.all([invalidateJson(ADMIN_SUBJECTS_PATH), invalidateJsonPrefix(`${ADMIN_SUBJECTS_PATH}?`)]);
 }
 
 // ---------------------------------------------------------------------------------------------
