@@ -3,6 +3,8 @@ import { safePath } from '@/core/paths';
 import { invalidateJson } from '@/core/query';
 import { bool, list, rec, str, type Rec } from '@/core/records';
 
+import { fetchStructureFresh, readAcademicStructure } from './academic';
+
 // The e-mail domain rules: which addresses may register, for which university and role.
 
 export const DOMAIN_RULES_PATH = '/admin/email-domains';
@@ -45,8 +47,6 @@ export function readDomainRules(reply: unknown): DomainRule[] {
 // ---------------------------------------------------------------------------------------------
 // The editor
 
-export const STRUCTURE_PATH = '/academic/structure';
-
 export interface UniversityChoice {
   id: string;
   name: string;
@@ -54,12 +54,12 @@ export interface UniversityChoice {
 
 /** The structure's universities, as the editor offers them. */
 export function readUniversities(structure: unknown): UniversityChoice[] {
-  return list(rec(structure).universities).map((u) => ({ id: str(u.id), name: str(u.name) }));
+  return readAcademicStructure(structure).universities.map(({ id, name }) => ({ id, name }));
 }
 
 /** The universities as the server holds them now, bypassing the cache: the editor opens over fresh ones. */
 export async function fetchUniversities(): Promise<UniversityChoice[]> {
-  return readUniversities(await api.get(STRUCTURE_PATH));
+  return readUniversities(await fetchStructureFresh());
 }
 
 export interface DomainRuleState {
