@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { adminUserRoute } from '@/api/admin_people';
 import {
   accountBody,
   createAccount,
@@ -12,7 +13,6 @@ import {
   type AccountRole,
   type AdminUserRow,
 } from '@/api/admin_users';
-import { safePath } from '@/core/paths';
 import type { AuthState } from '@/core/session';
 import { space, TB, useTheme } from '@/core/theme';
 import { ticketStatusLabel } from '@/features/support';
@@ -170,7 +170,7 @@ const Gap = () => <View style={styles.gap} />;
 const UserCard = memo(function UserCard({ user }: { user: AdminUserRow }) {
   const theme = useTheme();
   return (
-    <AppCard onTap={() => router.push(safePath`/admin/user/${user.id}` as never)} padding={14}>
+    <AppCard onTap={() => router.push(adminUserRoute(user.id) as never)} padding={14}>
       <View testID="user-card" style={styles.row}>
         <UserAvatar user={user.raw} size={44} />
         <View style={styles.middle}>
