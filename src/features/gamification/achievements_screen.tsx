@@ -183,15 +183,15 @@ function ChallengeCard({ challenge: c }: { challenge: Challenge }) {
           <GradientBar value={challengeFraction(c)} height={8} />
         </View>
         <View style={[styles.row, styles.challengeFoot]}>
-          <Txt size={12} weight={700}>
+          {/* One line of text, so the department part stays after the progress in either direction. */}
+          <Txt size={12} weight={700} style={styles.grow}>
             {challengeProgress(c)}
+            {c.department_progress != null ? (
+              <Txt size={12} color={theme.colors.hint}>
+                {challengeDepartment(c)}
+              </Txt>
+            ) : null}
           </Txt>
-          {c.department_progress != null ? (
-            <Txt size={12} color={theme.colors.hint}>
-              {challengeDepartment(c)}
-            </Txt>
-          ) : null}
-          <View style={styles.grow} />
           <Txt size={11.5} color={theme.colors.hint}>
             {challengeEnds(c)}
           </Txt>

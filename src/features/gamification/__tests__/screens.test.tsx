@@ -65,6 +65,25 @@ describe('AchievementsScreen', () => {
   });
 });
 
+describe('AchievementsScreen challenges', () => {
+  test('the department figure follows the progress in the same line of text; without one, the progress alone', async () => {
+    replies = {
+      '/gamification/me': { level: 3, points: 450, level_max: 500, badges: [] },
+      '/gamification/challenges': [
+        { title: 'Lecture sprint', progress: 3, target: 5, department_progress: 15 },
+        { title: 'Quiz marathon', progress: 7, target: 5 },
+      ],
+      '/gamification/history?limit=20': [],
+    };
+    show(<AchievementsScreen />);
+    const [sprint, marathon] = await screen.findAllByTestId('challenge');
+    // Two texts side by side swap places in the right-to-left layout and run "15" into "3/5".
+    expect(within(sprint).getByText('3/5  •  department: 15')).toBeTruthy();
+    expect(within(marathon).getByText('7/5')).toBeTruthy();
+    expect(within(marathon).queryByText(/department/)).toBeNull();
+  });
+});
+
 describe('LeaderboardScreen', () => {
   const entry = (n: number, is_me = false) => ({
     rank: n,
