@@ -252,6 +252,8 @@ describe('report export', () => {
   test.each<[string, string, string, number]>([
     ['an unknown kind', STUDENT, 'report=grades&format=pdf', 422],
     ['an unknown format', STUDENT, 'report=student&format=docx', 422],
+    ['a format named like a built-in', STUDENT, 'report=student&format=constructor', 422],
+    ['a kind named like a built-in', STUDENT, 'report=toString&format=pdf', 422],
     ['no kind at all', STUDENT, 'format=pdf', 422],
     ['a subject report without a subject', INSTRUCTOR, 'report=subject&format=pdf', 422],
     ['a student, the platform report', STUDENT, 'report=platform&format=pdf', 403],

@@ -665,7 +665,8 @@ export function register(api: FastifyInstance, store: Store): void {
     const format = q.format ?? '';
     if (!(KINDS as readonly string[]).includes(kind))
       throw new HttpError(422, '"report" must be one of student, subject, platform.');
-    if (!(format in FORMATS)) throw new HttpError(422, '"format" must be pdf or xlsx.');
+    // Own keys only: "constructor" or "toString" is no format.
+    if (!Object.hasOwn(FORMATS, format)) throw new HttpError(422, '"format" must be pdf or xlsx.');
     const report = reportFor(store, req.user, kind, q.subject_id);
     const name = `tamberlo-${kind}-report.${format}`;
     if (format === 'pdf') return sendFile(reply, await reportPdf(report), PDF_TYPE, name);
