@@ -20,6 +20,13 @@ async function openTab(page: Page, request: Parameters<typeof openInApp>[1], dev
 }
 
 test.describe('the platform analytics tab', () => {
+  test('the administrator\'s "Analytics" tab opens it', async ({ page, request, dev }) => {
+    await openInApp(page, request, ADMIN, '/home', dev);
+    await page.getByRole('tab', { name: 'Analytics', exact: true }).click({ timeout: 15_000 });
+    await expect(exact(page, 'Platform-wide engagement')).toBeVisible({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/schedule');
+  });
+
   test("shows the platform's weeks, departments, subjects and topics from one read", async ({
     page,
     request,
