@@ -105,6 +105,15 @@ test.describe('staff edit the timetable', () => {
     await openSchedule(page, request, dev, INSTRUCTOR);
     const sent = writes(page);
 
+    // Beside the pencil, Tuesday's section still names its room and teacher in full.
+    await chip(page, 'Tue 15').click();
+    const section = entries(page).filter({ hasText: 'CE202' });
+    for (const text of ['Room C2.05', 'Tobias Quennell'])
+      expect(
+        await section.getByText(text, { exact: true }).evaluate((el) => el.scrollWidth <= el.clientWidth),
+        text,
+      ).toBe(true);
+
     await chip(page, 'Thu 17').click();
     const before = await entries(page).count();
     await button(page, 'Add to schedule').click();

@@ -59,8 +59,9 @@ export function TimelineEntry({ entry, isNow, isPast, onEdit }: TimelineEntryPro
               style={[StyleSheet.absoluteFill, styles.fill]}
             />
           ) : null}
-          <View style={[styles.content, onEdit ? styles.contentBesidePencil : null]}>
-            <View style={styles.head}>
+          <View style={styles.content}>
+            {/* Only the top line makes room for the pencil: the place and teacher below keep the full width. */}
+            <View style={[styles.head, onEdit ? styles.headBesidePencil : null]}>
               <Txt
                 size={12}
                 weight={800}
@@ -127,8 +128,8 @@ const styles = StyleSheet.create({
   past: { opacity: 0.6 },
   fill: { borderRadius: 20 },
   content: { padding: 14 },
-  contentBesidePencil: { paddingEnd: 14 + 32 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  headBesidePencil: { marginEnd: 32 },
   code: { flex: 1 },
   nowPill: {
     borderRadius: 999,
