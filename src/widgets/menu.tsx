@@ -53,7 +53,8 @@ function MenuSheet<T extends string>({
             <Txt
               weight={600}
               color={item.danger ? TB.rose : theme.colors.text}
-              style={{ marginStart: space.lg }}
+              numberOfLines={1}
+              style={{ marginStart: space.lg, flexShrink: 1 }}
             >
               {item.label}
             </Txt>

@@ -26,4 +26,13 @@ describe('showMenu', () => {
     await expect(showMenu([])).resolves.toBeUndefined();
     expect(screen.queryByRole('button')).toBeNull();
   });
+
+  test('a long entry stays on one line, cut with an ellipsis', () => {
+    render(<OverlayHost />);
+    const long = 'CE990 A subject whose name is far too long for one line of a phone-sized menu';
+    act(() => {
+      void showMenu([{ value: 's', label: long, icon: 'open_in_new_rounded' }]);
+    });
+    expect(screen.getByText(long).props.numberOfLines).toBe(1);
+  });
 });
