@@ -135,6 +135,36 @@ test('live events: other conversations and unloaded updates change nothing; dupl
   expect(screen.queryByText('line 100')).toBeNull();
 });
 
+test('a live copy of a message already listed asks for no read mark, whichever copy came first', async () => {
+  const get = serve({
+    '/chat/conversations/1': group,
+    '/chat/conversations/1/messages': page(2),
+    '/chat/conversations/1/messages?limit=1': [],
+  });
+  jest
+    .spyOn(api, 'post')
+    .mockResolvedValue(message('103', { sender: { id: '1', full_name: 'Tobias Quennell' }, body: 'mine' }));
+  show();
+  await screen.findByText('line 101');
+  const marks = () => gets(get, '/chat/conversations/1/messages?limit=1');
+
+  emit('message.new', message('102', { body: 'fresh' }));
+  await act(async () => {});
+  expect(marks()).toBe(1);
+  emit('message.new', message('102', { body: 'fresh' }));
+  await act(async () => {});
+  expect(marks()).toBe(1);
+
+  // One's own message: the reply lands first, its live copy after it.
+  fireEvent.changeText(screen.getByPlaceholderText('Message'), 'mine');
+  await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+  expect(screen.getByText('mine')).toBeTruthy();
+  emit('message.new', message('103', { sender: { id: '1', full_name: 'Tobias Quennell' }, body: 'mine' }));
+  await act(async () => {});
+  expect(screen.getAllByText('mine')).toHaveLength(1);
+  expect(marks()).toBe(1);
+});
+
 test('two presses of send post once; a failed send keeps the text and the announcement toggle', async () => {
   serve({ '/chat/conversations/1': group, '/chat/conversations/1/messages': [] });
   const reply = deferred<unknown>();
