@@ -5,6 +5,8 @@ import * as chat from '@/api/chat';
 import { api } from '@/core/api';
 import { AuthState, AuthStatus, authProvider } from '@/core/auth';
 import { type RtListener, realtime } from '@/core/realtime';
+import { TB } from '@/core/theme';
+import { Bubble } from '@/features/chat/conversation/bubble';
 import { deferred } from '@/testing/deferred';
 import { OverlayHost } from '@/widgets/overlay';
 
@@ -196,4 +198,25 @@ test('a text of only spaces sends nothing', async () => {
   fireEvent.changeText(screen.getByPlaceholderText('Message'), '    ');
   fireEvent.press(screen.getByLabelText('Send'));
   expect(post).not.toHaveBeenCalled();
+});
+
+test('a long press offers the actions in their colours: the report flag amber, delete rose', async () => {
+  show(
+    <Bubble
+      message={chat.readMessage(message('7', { body: 'Who has the lab key?' }))}
+      mine={false}
+      showSender
+      canModerate
+      onChanged={() => {}}
+      isMounted={() => true}
+    />,
+  );
+  await act(async () => fireEvent(screen.getByText('Who has the lab key?'), 'longPress'));
+  // The colour the row hands its icon.
+  const iconFill = (label: string) =>
+    screen.getByLabelText(label).findAll((n) => typeof n.props.name === 'string' && 'color' in n.props)[0]
+      ?.props.color;
+  expect(iconFill('Report')).toBe(TB.amber);
+  expect(iconFill('Delete')).toBe(TB.rose);
+  expect(iconFill('Copy')).not.toBe(TB.amber);
 });
