@@ -13,6 +13,8 @@ export interface MenuItem<T extends string> {
   icon: string;
   /** Drawn in rose: the entry removes something. */
   danger?: boolean;
+  /** The icon's own colour, where the entry's kind has one; the label keeps the text colour. */
+  iconColor?: string;
 }
 
 /**
@@ -49,7 +51,11 @@ function MenuSheet<T extends string>({
       {items.map((item) => (
         <Pressable key={item.value} onTap={() => onChoose(item.value)} accessibilityLabel={item.label}>
           <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 14 }}>
-            <Icon name={item.icon} size={22} color={item.danger ? TB.rose : theme.colors.icon} />
+            <Icon
+              name={item.icon}
+              size={22}
+              color={item.danger ? TB.rose : (item.iconColor ?? theme.colors.icon)}
+            />
             <Txt
               weight={600}
               color={item.danger ? TB.rose : theme.colors.text}

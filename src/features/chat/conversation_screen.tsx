@@ -76,8 +76,13 @@ export function ConversationScreen({ id }: { id: string }) {
   const [sending, setSending] = useState(false);
 
   const list = useRef<FlatList<Message>>(null);
-  // Read by handlers between redraws; set with the state they mirror.
+  // The list as it stands, ahead of the redraw: a live event that follows a change at once must see it.
   const messagesRef = useRef(messages);
+  const update = useCallback((change: (list: readonly Message[]) => readonly Message[]) => {
+    messagesRef.current = change(messagesRef.current);
+    setMessages(messagesRef.current);
+  }, []);
+  // Read by handlers between redraws; set with the state they mirror.
   const loadingRef = useRef(true);
   const hasMoreRef = useRef(true);
   const olderBusy = useRef(false);
@@ -101,7 +106,7 @@ export function ConversationScreen({ id }: { id: string }) {
       if (!mounted()) return;
       setConversation(c);
       // What arrived live while the page loaded is newer than it and stays.
-      setMessages((live) => mergeFirstPage(page, live));
+      update((live) => mergeFirstPage(page, live));
       hasMoreRef.current = hasMoreAfter(page);
       setHasMore(hasMoreRef.current);
       loadingRef.current = false;
@@ -115,7 +120,7 @@ export function ConversationScreen({ id }: { id: string }) {
       setLoadError(e);
       setLoading(false);
     }
-  }, [id, mounted, toBottom]);
+  }, [id, mounted, toBottom, update]);
 
   // One read mark in flight at a time; a burst of new messages leaves one more behind it, not one each.
   const touch = useCallback(() => {
@@ -134,10 +139,6 @@ export function ConversationScreen({ id }: { id: string }) {
   }, [id]);
 
   useEffect(() => {
-    messagesRef.current = messages;
-  }, [messages]);
-
-  useEffect(() => {
     alive.current = true;
     // Kept across the development double mount: the page loads once.
     if (loadStarted.current !== id) {
@@ -147,13 +148,15 @@ export function ConversationScreen({ id }: { id: string }) {
     const offNew = realtime.on('message.new', (e) => {
       if (str(e.data.conversation_id) !== id) return;
       const m = readMessage(e.data);
-      setMessages((prev) => appendUnique(prev, m));
+      // The sender's own message comes as the reply and as this event: the later copy changes nothing.
+      if (messagesRef.current.some((x) => x.id === m.id)) return;
+      update((prev) => appendUnique(prev, m));
       toBottom();
       touch();
     });
     const offUpdated = realtime.on('message.updated', (e) => {
       if (str(e.data.conversation_id) !== id) return;
-      setMessages((prev) => replaceMessage(prev, readMessage(e.data)));
+      update((prev) => replaceMessage(prev, readMessage(e.data)));
     });
     return () => {
       offNew();
@@ -164,7 +167,7 @@ export function ConversationScreen({ id }: { id: string }) {
         if (!alive.current) invalidateUnreadChat();
       }, 0);
     };
-  }, [id, load, toBottom, touch]);
+  }, [id, load, toBottom, touch, update]);
 
   const loadOlder = useCallback(async () => {
     const loaded = messagesRef.current;
@@ -177,7 +180,7 @@ export function ConversationScreen({ id }: { id: string }) {
       if (!mounted()) return;
       olderDone.current.add(before);
       // The list is drawn newest first from the bottom, so rows added above leave the visible ones in place.
-      setMessages((prev) => prependOlder(older, prev));
+      update((prev) => prependOlder(older, prev));
       hasMoreRef.current = hasMoreAfter(older);
       setHasMore(hasMoreRef.current);
     } catch {
@@ -185,7 +188,7 @@ export function ConversationScreen({ id }: { id: string }) {
     } finally {
       olderBusy.current = false;
     }
-  }, [id, mounted]);
+  }, [id, mounted, update]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -197,8 +200,8 @@ export function ConversationScreen({ id }: { id: string }) {
     [loadOlder],
   );
 
-  const append = useCallback((m: Message) => setMessages((prev) => appendUnique(prev, m)), []);
-  const onChanged = useCallback((m: Message) => setMessages((prev) => replaceMessage(prev, m)), []);
+  const append = useCallback((m: Message) => update((prev) => appendUnique(prev, m)), [update]);
+  const onChanged = useCallback((m: Message) => update((prev) => replaceMessage(prev, m)), [update]);
 
   const send = async () => {
     const body = text.trim();

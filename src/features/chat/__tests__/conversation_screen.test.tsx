@@ -5,6 +5,8 @@ import * as chat from '@/api/chat';
 import { api } from '@/core/api';
 import { AuthState, AuthStatus, authProvider } from '@/core/auth';
 import { type RtListener, realtime } from '@/core/realtime';
+import { TB } from '@/core/theme';
+import { Bubble } from '@/features/chat/conversation/bubble';
 import { deferred } from '@/testing/deferred';
 import { OverlayHost } from '@/widgets/overlay';
 
@@ -135,6 +137,36 @@ test('live events: other conversations and unloaded updates change nothing; dupl
   expect(screen.queryByText('line 100')).toBeNull();
 });
 
+test('a live copy of a message already listed asks for no read mark, whichever copy came first', async () => {
+  const get = serve({
+    '/chat/conversations/1': group,
+    '/chat/conversations/1/messages': page(2),
+    '/chat/conversations/1/messages?limit=1': [],
+  });
+  jest
+    .spyOn(api, 'post')
+    .mockResolvedValue(message('103', { sender: { id: '1', full_name: 'Tobias Quennell' }, body: 'mine' }));
+  show();
+  await screen.findByText('line 101');
+  const marks = () => gets(get, '/chat/conversations/1/messages?limit=1');
+
+  emit('message.new', message('102', { body: 'fresh' }));
+  await act(async () => {});
+  expect(marks()).toBe(1);
+  emit('message.new', message('102', { body: 'fresh' }));
+  await act(async () => {});
+  expect(marks()).toBe(1);
+
+  // One's own message: the reply lands first, its live copy after it.
+  fireEvent.changeText(screen.getByPlaceholderText('Message'), 'mine');
+  await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+  expect(screen.getByText('mine')).toBeTruthy();
+  emit('message.new', message('103', { sender: { id: '1', full_name: 'Tobias Quennell' }, body: 'mine' }));
+  await act(async () => {});
+  expect(screen.getAllByText('mine')).toHaveLength(1);
+  expect(marks()).toBe(1);
+});
+
 test('two presses of send post once; a failed send keeps the text and the announcement toggle', async () => {
   serve({ '/chat/conversations/1': group, '/chat/conversations/1/messages': [] });
   const reply = deferred<unknown>();
@@ -166,4 +198,25 @@ test('a text of only spaces sends nothing', async () => {
   fireEvent.changeText(screen.getByPlaceholderText('Message'), '    ');
   fireEvent.press(screen.getByLabelText('Send'));
   expect(post).not.toHaveBeenCalled();
+});
+
+test('a long press offers the actions in their colours: the report flag amber, delete rose', async () => {
+  show(
+    <Bubble
+      message={chat.readMessage(message('7', { body: 'Who has the lab key?' }))}
+      mine={false}
+      showSender
+      canModerate
+      onChanged={() => {}}
+      isMounted={() => true}
+    />,
+  );
+  await act(async () => fireEvent(screen.getByText('Who has the lab key?'), 'longPress'));
+  // The colour the row hands its icon.
+  const iconFill = (label: string) =>
+    screen.getByLabelText(label).findAll((n) => typeof n.props.name === 'string' && 'color' in n.props)[0]
+      ?.props.color;
+  expect(iconFill('Report')).toBe(TB.amber);
+  expect(iconFill('Delete')).toBe(TB.rose);
+  expect(iconFill('Copy')).not.toBe(TB.amber);
 });

@@ -44,10 +44,10 @@ export function bubbleActions(m: Message, mine: boolean, canModerate: boolean): 
 }
 
 async function runActions({ message: m, mine, canModerate, onChanged, isMounted }: BubbleProps) {
-  const labels: Record<Action, { label: string; icon: string; danger?: boolean }> = {
+  const labels: Record<Action, { label: string; icon: string; danger?: boolean; iconColor?: string }> = {
     copy: { label: 'Copy', icon: 'content_copy_rounded' },
     pin: { label: m.pinned ? 'Unpin' : 'Pin', icon: 'push_pin_outlined' },
-    report: { label: 'Report', icon: 'flag_rounded' },
+    report: { label: 'Report', icon: 'flag_rounded', iconColor: TB.amber },
     delete: { label: 'Delete', icon: 'delete_rounded', danger: true },
   };
   const chosen = await showMenu(
