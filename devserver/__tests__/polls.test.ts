@@ -111,6 +111,21 @@ describe('one poll', () => {
     expect(pick(options(p, 1), 'score')).toEqual([100, 50, 0]);
   });
 
+  test("a student gets no option's score: on an understanding check it names the right answer", async () => {
+    const one = await poll(STUDENT, '60');
+    const listed = (await list(STUDENT, '1')).body.find((p: { id: string }) => p.id === '60');
+    for (const p of [one, listed])
+      expect(p.questions.flatMap((q: any) => pick(q.options, 'score'))).toEqual([
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+      ]);
+    expect(pick(options(await poll(INSTRUCTOR, '60')), 'score')).toEqual([100, 0, 25]);
+  });
+
   test.each([
     ['a student who has not voted', STUDENT, false],
     ['its staff', INSTRUCTOR, true],

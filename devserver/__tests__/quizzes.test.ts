@@ -642,6 +642,19 @@ describe('the report and the history', () => {
     ]);
   });
 
+  test('the class of "Recursion basics" spreads over the bands, and its questions differ in difficulty', async () => {
+    const report = (await h.as(INSTRUCTOR, 'GET', '/quizzes/9/report')).body;
+    const counts = report.distribution.map((b: { count: number }) => b.count);
+    // At least three bands hold someone, so the chart has a shape.
+    expect(counts.filter((n: number) => n > 0).length).toBeGreaterThanOrEqual(3);
+    const rates: number[] = report.questions.map((q: { correct_rate: number }) => q.correct_rate);
+    expect(new Set(rates).size).toBe(rates.length);
+    // A hard, a middling and an easy question: every tier of the page shows.
+    expect(rates[0]).toBeLessThan(50);
+    expect(rates[rates.length - 1]).toBeGreaterThanOrEqual(80);
+    expect(new Set(report.topics.map((t: { correct_rate: number }) => t.correct_rate)).size).toBe(3);
+  });
+
   test('a roster student appears once, with the best of their attempts', async () => {
     const report = (await h.as(INSTRUCTOR, 'GET', '/quizzes/9/report')).body;
     expect(report.participants).toBe(12);

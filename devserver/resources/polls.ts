@@ -403,7 +403,8 @@ function pollJson(store: Store, user: UserRecord, poll: PollRecord) {
         percent: showResults ? share(o.voter_ids.length, respondents) : null,
         votes: showResults ? o.voter_ids.length : 0,
         selected: o.voter_ids.includes(user.id),
-        score: o.score,
+        // The author's scores mark the right answer of an understanding check: only its staff get them.
+        score: manage ? o.score : null,
       })),
     })),
   };

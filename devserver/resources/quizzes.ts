@@ -333,11 +333,15 @@ export function seed(ctx: SeedContext): QuizTables {
   submitted('91', '12', '1', 8 * DAY, [0, 1, 2, 3]);
 
   const roster = ROSTER.map((full_name, i) => ({ id: String(501 + i), full_name }));
+  // Who got each question of "Recursion basics" wrong the first time (by roster position): the base case
+  // trips one student, the call stack four, the choose-any question most of the class.
+  const recursionMisses = [[5], [1, 2, 3, 5, 6, 7, 8, 9, 11], [2, 5, 8, 11]];
   // Each roster student gets a different mix right, some twice.
   roster.forEach((student, i) => {
     const pick = (count: number, shift: number) =>
       Array.from({ length: count }, (_, k) => k).filter((k) => (k + i + shift) % 3 !== 0 || i % 4 === 0);
-    submitted(String(601 + i), '9', student.id, 2 * DAY - i * 60, pick(3, 0));
+    const recursionRight = recursionMisses.flatMap((missed, k) => (missed.includes(i) ? [] : [k]));
+    submitted(String(601 + i), '9', student.id, 2 * DAY - i * 60, recursionRight);
     if (i % 3 === 1) submitted(String(621 + i), '9', student.id, DAY - i * 30, firstOf(3, 3));
     submitted(String(641 + i), '12', student.id, 8 * DAY + i * 20, pick(6, 1));
     if (i < 6) submitted(String(661 + i), '10', student.id, 3 * DAY - i * 45, pick(4, 2));

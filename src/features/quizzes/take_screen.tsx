@@ -174,14 +174,15 @@ export function QuizTakeScreen({ id }: { id: string }) {
     }
   }, [start]);
 
-  // Closing the page stops both timers and sends nothing.
-  useEffect(
-    () => () => {
+  // Closing the page stops both timers and sends nothing. Each mount gets dialogs of its own: after a
+  // development double mount the first cleanup's abort would otherwise close every later dialog at once.
+  useEffect(() => {
+    dialogs.current = new AbortController();
+    return () => {
       stopAutosave();
       dialogs.current.abort();
-    },
-    [],
-  );
+    };
+  }, []);
 
   const onPrevented = async (pop: NavigationAction) => {
     if (leaving.current) return;

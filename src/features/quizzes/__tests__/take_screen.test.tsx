@@ -87,11 +87,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('a double mount in development starts the attempt once', async () => {
+test('a double mount in development starts the attempt once and still asks before handing in', async () => {
   open((page) => <StrictMode>{page}</StrictMode>);
   await settle();
   expect(screen.getByText('Question 1 of 2')).toBeTruthy();
   expect(posts('/start')).toHaveLength(1);
+  // The first mount's cleanup must not leave the page's dialogs closed before they open.
+  fireEvent.press(screen.getByText('Next'));
+  fireEvent.press(screen.getByText('Submit'));
+  await settle();
+  expect(screen.getByText('Submit quiz?')).toBeTruthy();
+  fireEvent.press(screen.getAllByText('Submit').at(-1)!);
+  await settle();
+  expect(posts('/submit')).toHaveLength(1);
 });
 
 test('a countdown tick redraws the pill and nothing else of the page', async () => {
