@@ -193,6 +193,7 @@ describe('structure writes', () => {
       'Students',
     ],
     ['a semester with subjects', 'DELETE', '/admin/semesters/1', undefined, 409, 'subjects'],
+    ['an academic year with subjects', 'DELETE', '/admin/academic-years/202', undefined, 409, 'subjects'],
     ['a university', 'DELETE', '/admin/universities/2', undefined, 405, 'Universities cannot be deleted.'],
   ])('refuses %s with its detail and changes nothing', async (_name, method, path, body, status, detail) => {
     const before = await structure();

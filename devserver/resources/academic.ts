@@ -231,10 +231,13 @@ const academicYears: Kind<AcademicYear> = {
     level: levelOf(body, current?.level),
     faculty_id: parentOf(body, 'faculty_id', current?.faculty_id, facultyExists(store)),
   }),
-  blocked: (store, id) =>
-    studentChoices(store).choices.some((c) => c.academic_year_id === id)
-      ? 'Students are still in this academic year.'
-      : null,
+  blocked: (store, id) => {
+    if (store.tables.subjects.subjects.some((x) => x.academic_year_id === id))
+      return 'This academic year still has subjects.';
+    if (studentChoices(store).choices.some((c) => c.academic_year_id === id))
+      return 'Students are still in this academic year.';
+    return null;
+  },
 };
 
 const semesters: Kind<Semester> = {
