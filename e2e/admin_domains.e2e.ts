@@ -92,6 +92,8 @@ test.describe('the editor', () => {
     await openDomains(page, request);
     await button(page, 'New domain rule').click();
     await expect(sheetHeading(page, 'New domain rule')).toBeVisible();
+    // Assistive tools name the sheet by its heading.
+    await expect(page.getByRole('dialog', { name: 'New domain rule' })).toBeVisible();
     await expect(button(page, 'University, Northbridge University')).toBeVisible();
     await expect(domainField(page)).toHaveValue('');
     await expect(domainField(page)).toHaveAttribute('placeholder', 'university.edu');

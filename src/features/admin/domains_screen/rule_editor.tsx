@@ -31,7 +31,9 @@ export interface DomainRuleEditorOptions {
 
 /** The editor's sheet; resolves once it has closed, however it was closed. */
 export async function openDomainRuleEditor(o: DomainRuleEditorOptions): Promise<void> {
-  await showTBSheet<boolean>((close) => <DomainRuleEditor {...o} onDone={() => close(true)} />);
+  await showTBSheet<boolean>((close) => <DomainRuleEditor {...o} onDone={() => close(true)} />, {
+    label: o.rule ? 'Edit domain rule' : 'New domain rule',
+  });
 }
 
 const SCOPES: readonly { value: RoleScope; label: string; icon: string }[] = [
