@@ -140,8 +140,8 @@ export function approvalBody(approve: boolean, reason = ''): { approve: boolean;
 // Writes
 
 /**
- * Sets an account's status. Whatever the outcome the account, every account list and the dashboard's counts
- * load again, so each shows the server's state.
+ * Sets an account's status. Whatever the outcome the account, every account list, the approvals list and the
+ * dashboard's counts load again, so each shows the server's state.
  */
 export async function changeStatus(id: string, target: SettableStatus, reason: string): Promise<unknown> {
   try {
@@ -150,15 +150,22 @@ export async function changeStatus(id: string, target: SettableStatus, reason: s
     void invalidateJson(adminUserPath(id));
     void invalidateUserLists();
     void invalidateJson(ADMIN_DASHBOARD_PATH);
+    // Activating a waiting instructor takes them off the approvals list.
+    void invalidateJson(PENDING_INSTRUCTORS_PATH);
   }
 }
 
-/** Approves or declines a sign-up; the pending list and the dashboard's counts reload either way. */
+/**
+ * Approves or declines a sign-up; the pending list, the dashboard's counts and, since the account's status
+ * changes with it, the account and every account list reload either way.
+ */
 export async function decideInstructor(id: string, approve: boolean, reason?: string): Promise<unknown> {
   try {
     return await api.post(instructorApprovalPath(id), approvalBody(approve, reason));
   } finally {
     void invalidateJson(PENDING_INSTRUCTORS_PATH);
     void invalidateJson(ADMIN_DASHBOARD_PATH);
+    void invalidateJson(adminUserPath(id));
+    void invalidateUserLists();
   }
 }

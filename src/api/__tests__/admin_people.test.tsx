@@ -50,6 +50,7 @@ describe('a status change', () => {
     '/admin/users/1',
     '/admin/users?limit=200',
     '/admin/users?limit=200&role=instructor&status=suspended&q=ali+ya',
+    '/admin/instructors/pending',
     '/dashboard/admin',
   ];
 
@@ -93,12 +94,21 @@ describe('an instructor decision', () => {
   test.each([
     ['succeeds', () => post.mockResolvedValue({ ok: true })],
     ['fails', () => post.mockRejectedValue(new ApiError('This account is not waiting for approval.', 409))],
-  ])('reloads the pending list and the dashboard when it %s', async (_name, arrange) => {
-    arrange();
-    await decideInstructor('12', true).catch(() => {});
-    await settle();
-    expect(reloaded()).toEqual(['/admin/instructors/pending', '/dashboard/admin']);
-  });
+  ])(
+    'reloads the account, the account lists, the pending list and the dashboard when it %s',
+    async (_name, arrange) => {
+      arrange();
+      await decideInstructor('2', true).catch(() => {});
+      await settle();
+      expect(reloaded()).toEqual([
+        '/admin/users/2',
+        '/admin/users?limit=200',
+        '/admin/users?limit=200&role=instructor&status=suspended&q=ali+ya',
+        '/admin/instructors/pending',
+        '/dashboard/admin',
+      ]);
+    },
+  );
 });
 
 describe('readPendingInstructors', () => {
