@@ -83,8 +83,9 @@ interface VoteState {
 }
 
 /**
- * The upvote toggle. The look flips at once and the server's reply then sets the count; a tap while a vote
- * is on its way is ignored, so two quick taps send one request. A new record from the owner resets it.
+ * The upvote toggle. The look flips at once and the server's reply then sets the count (a refusal flips it
+ * back); a tap while a vote is on its way is ignored, so two quick taps send one request. A new record from
+ * the owner resets it.
  */
 export function UpvotePill({ question, onChanged }: { question: Question; onChanged: () => void }) {
   const [state, setState] = useState<VoteState>(() => fromRecord(question));
@@ -108,10 +109,16 @@ export function UpvotePill({ question, onChanged }: { question: Question; onChan
     }
     if (!counts() || sending.current) return;
     sending.current = true;
+    const before = shown;
     setState((s) => ({ ...s, voted: !s.voted, votes: s.votes + (s.voted ? -1 : 1) }));
     const reply = await guard(() => upvoteQuestion(question.id), { isMounted: mounted });
     sending.current = false;
-    if (reply === undefined || !mounted()) return;
+    if (!mounted()) return;
+    if (reply === undefined) {
+      // The server did not take the vote: show what it still holds, not the guess.
+      setState((s) => (s.from === before.from ? { ...s, voted: before.voted, votes: before.votes } : s));
+      return;
+    }
     setState((s) => ({ ...s, votes: reply.upvotes, voted: reply.voted }));
     onChanged();
   };

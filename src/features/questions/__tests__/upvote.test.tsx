@@ -54,14 +54,18 @@ describe('UpvotePill', () => {
     expect(count()).toBe('6');
   });
 
-  test('a failed vote keeps the flipped look and tells no one; the next tap is sent', async () => {
-    post.mockRejectedValueOnce(new ApiError('Too many votes.', 429));
+  test('a failed vote flips back to what the server holds and tells no one; the next tap is sent', async () => {
+    const refusal = deferred<unknown>();
+    post.mockReturnValueOnce(refusal.promise);
     const onChanged = jest.fn();
     render(
       <UpvotePill question={readQuestion({ id: '3', upvotes: 2, voted: true })} onChanged={onChanged} />,
     );
-    await act(async () => tap());
+    tap();
     expect(count()).toBe('1');
+    await act(async () => refusal.reject(new ApiError('Too many votes.', 429)));
+    expect(count()).toBe('2');
+    expect(shown().props.accessibilityState).toEqual({ selected: true });
     expect(onChanged).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('Too many votes.', { error: true });
     later(1000);
@@ -81,16 +85,20 @@ describe('UpvotePill', () => {
     expect(count()).toBe('2');
   });
 
-  test('a new record from its owner replaces the values shown', async () => {
-    post.mockRejectedValueOnce(new ApiError('Offline'));
+  test('a new record from its owner replaces the values shown, also under a vote that then fails', async () => {
+    const refusal = deferred<unknown>();
+    post.mockReturnValueOnce(refusal.promise);
     const { rerender } = render(
       <UpvotePill question={readQuestion({ id: '3', upvotes: 2 })} onChanged={jest.fn()} />,
     );
-    await act(async () => tap());
+    tap();
     expect(count()).toBe('3');
     rerender(<UpvotePill question={readQuestion({ id: '3', upvotes: 9 })} onChanged={jest.fn()} />);
     expect(count()).toBe('9');
     expect(shown().props.accessibilityState).toEqual({ selected: false });
+    // The failure belongs to the old record: the new one stays as given.
+    await act(async () => refusal.reject(new ApiError('Offline')));
+    expect(count()).toBe('9');
   });
 });
 
