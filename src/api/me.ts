@@ -1,5 +1,5 @@
 import { api, ApiError } from '@/core/api';
-import { authNotifier, type User } from '@/core/auth';
+import { AuthStatus, authNotifier, type User } from '@/core/auth';
 import type { PickedFile } from '@/core/picked_file';
 import { invalidateJson } from '@/core/query';
 import { isRecord, str } from '@/core/records';
@@ -15,18 +15,41 @@ export type SettingsChange =
   | { accessibility: { text_scale: number } | { reduce_motion: boolean } }
   | { privacy: Record<string, boolean> };
 
+/** The id of the account signed in now; null when signed out (or offline, without a record). */
+function signedInId(): string | null {
+  const { status, user } = authNotifier.state;
+  const id = status === AuthStatus.signedIn ? str(user?.id) : '';
+  return id === '' ? null : id;
+}
+
+/**
+ * Makes a reply the session user while its account is still the one signed in. A reply that lands after
+ * signing out, or after another account signed in, would otherwise sign the old account back in here.
+ */
+function applyOwnUser(reply: Record<string, unknown>): boolean {
+  const { status, user } = authNotifier.state;
+  if (status !== AuthStatus.signedIn) return false;
+  // The offline session's stand-in record has no id; the reply is the account itself.
+  const id = str(user?.id);
+  if (id !== '' && str(reply['id']) !== id) return false;
+  authNotifier.setUser({ ...reply });
+  return true;
+}
+
 let settingsTail: Promise<unknown> = Promise.resolve();
 
 /**
  * PATCH "/me/settings" with one change. Changes go out one at a time, in the order they were made, so each
  * reply holds every earlier change and the last one to arrive is the newest: a slow reply can never undo a
- * later change. Replies that are a user record replace the session user; the promise gives the reply.
+ * later change. Replies that are a user record replace the session user; the promise gives the reply. A
+ * change still waiting when its account signs out is not sent: it would reach whoever signs in next.
  */
 export function patchSettings(change: SettingsChange): Promise<unknown> {
-  const run = settingsTail.then(() => api.patch('/me/settings', change));
+  const owner = signedInId();
+  const run = settingsTail.then(() => (signedInId() === owner ? api.patch('/me/settings', change) : null));
   settingsTail = run.catch(() => {});
   return run.then((reply) => {
-    if (isRecord(reply)) authNotifier.setUser({ ...reply });
+    if (isRecord(reply)) applyOwnUser(reply);
     return reply;
   });
 }
@@ -77,11 +100,10 @@ export function profileSaveBody(user: User, fields: ProfileFields): ProfileSaveB
 
 /**
  * A reply that is a user becomes the session user at once, even when the page that asked is gone, and the
- * cached profile page reloads; null for any other reply.
+ * cached profile page reloads; null for any other reply, and for one that lands after its account signed out.
  */
 export function acceptUser(reply: unknown): User | null {
-  if (!isRecord(reply)) return null;
-  authNotifier.setUser({ ...reply });
+  if (!isRecord(reply) || !applyOwnUser(reply)) return null;
   void invalidateJson(profilePath(reply['id']));
   return reply;
 }

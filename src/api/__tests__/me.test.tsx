@@ -1,7 +1,10 @@
 import { api } from '@/core/api';
-import { authProvider } from '@/core/auth';
+import { AuthState, AuthStatus, authProvider } from '@/core/auth';
 
-import { patchSettings, sync } from '../me';
+import { patchSettings, saveProfile, sync } from '../me';
+
+const LINA = new AuthState(AuthStatus.signedIn, { id: '1', full_name: 'Lina' });
+const OSKAR = new AuthState(AuthStatus.signedIn, { id: '2', full_name: 'Oskar' });
 
 type Pending = { body: unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
@@ -9,6 +12,7 @@ describe('settings changes', () => {
   let pending: Pending[];
   beforeEach(() => {
     pending = [];
+    authProvider.setState({ auth: LINA });
     jest.spyOn(api, 'patch').mockImplementation(
       (_path: string, body: unknown) =>
         new Promise((resolve, reject) => pending.push({ body, resolve, reject })) as never,
@@ -45,5 +49,54 @@ describe('settings changes', () => {
     await flush();
     // An empty reply leaves the user alone.
     expect(authProvider.getState().auth).toBe(before);
+  });
+});
+
+describe('a reply that lands after its account signed out', () => {
+  let pending: Pending[];
+  beforeEach(() => {
+    pending = [];
+    authProvider.setState({ auth: LINA });
+    jest.spyOn(api, 'patch').mockImplementation(
+      (_path: string, body: unknown) =>
+        new Promise((resolve, reject) => pending.push({ body, resolve, reject })) as never,
+    );
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const linaReply = { id: '1', full_name: 'Lina', settings: { theme: 'dark' } };
+
+  test.each([
+    ['signed out', AuthState.signedOut],
+    ['another account signed in', OSKAR],
+  ])('does not become the session user: %s', async (_what, meanwhile) => {
+    const settings = patchSettings({ theme: 'dark' });
+    const profile = saveProfile({ full_name: 'Lina', bio: '' });
+    await flush();
+    authProvider.setState({ auth: meanwhile });
+    for (const p of pending) p.resolve(linaReply);
+    await settings;
+    await expect(profile).resolves.toBeNull();
+    expect(authProvider.getState().auth).toBe(meanwhile);
+  });
+
+  test('the offline session, whose record has no id, takes the reply', async () => {
+    authProvider.setState({ auth: AuthState.offline });
+    const settings = patchSettings({ theme: 'dark' });
+    await flush();
+    pending[0]!.resolve(linaReply);
+    await settings;
+    expect(authProvider.getState().auth.user).toEqual(linaReply);
+  });
+
+  test('a change still queued is not sent once another account signed in', async () => {
+    sync({ theme: 'dark' });
+    const later = patchSettings({ privacy: { show_badges: false } });
+    await flush();
+    authProvider.setState({ auth: OSKAR });
+    pending[0]!.resolve(linaReply);
+    await expect(later).resolves.toBeNull();
+    expect(pending.map((p) => p.body)).toEqual([{ theme: 'dark' }]);
+    expect(authProvider.getState().auth).toBe(OSKAR);
   });
 });

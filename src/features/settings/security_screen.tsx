@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import {
@@ -28,6 +29,18 @@ export function SecurityScreen() {
   const mounted = useMounted();
   // The switch shows the session user's record and moves only when that changes.
   const totp = useAuth().user?.totp_enabled === true;
+  // One two-factor flow at a time: a second tap while the setup request is out would stack a second sheet,
+  // whose fresh secret leaves the first sheet's codes refused.
+  const flowing = useRef(false);
+  const toggle = async (on: boolean) => {
+    if (flowing.current) return;
+    flowing.current = true;
+    try {
+      await (on ? enrolTwoFactor(mounted) : disableTwoFactorFlow(mounted));
+    } finally {
+      flowing.current = false;
+    }
+  };
   return (
     <TBPage title="Security">
       <ScrollView contentContainerStyle={{ padding: space.lg, paddingBottom: insets.bottom + 32 }}>
@@ -44,7 +57,7 @@ export function SecurityScreen() {
             title="Two-factor authentication"
             sub={totp ? 'Enabled — authenticator app' : 'Add an extra layer of security'}
             value={totp}
-            onChanged={(on) => void (on ? enrolTwoFactor(mounted) : disableTwoFactorFlow(mounted))}
+            onChanged={(on) => void toggle(on)}
           />
         </Group>
         <Group title="Signed-in devices">

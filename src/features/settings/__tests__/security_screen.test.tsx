@@ -254,6 +254,26 @@ describe('turning two-factor sign-in on', () => {
     expect(screen.getByText('Add an extra layer of security')).toBeTruthy();
   });
 
+  test('a second tap while the setup is out starts nothing more', async () => {
+    let answer!: (v: unknown) => void;
+    posts['/auth/2fa/setup'] = () => new Promise((resolve) => (answer = resolve));
+    await show();
+    fireEvent.press(twoFactorSwitch());
+    fireEvent.press(twoFactorSwitch());
+    await wait(50);
+    answer(SETUP);
+    await wait(300);
+    expect(paths(post)).toEqual(['/auth/2fa/setup']);
+    expect(screen.getAllByText('Set up 2FA')).toHaveLength(1);
+    await closeAll();
+    // Once the sheet is gone the switch works again.
+    posts['/auth/2fa/setup'] = async () => SETUP;
+    fireEvent.press(twoFactorSwitch());
+    await wait(300);
+    expect(paths(post)).toEqual(['/auth/2fa/setup', '/auth/2fa/setup']);
+    await closeAll();
+  });
+
   test('a failed setup opens nothing', async () => {
     posts['/auth/2fa/setup'] = async () => {
       throw new ApiError('Too many attempts', 429);
