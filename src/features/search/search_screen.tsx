@@ -33,10 +33,11 @@ export function SearchScreen() {
   const [type, setType] = useState<SearchType>('all');
   const [recent, setRecent] = useState<string[]>([]);
   // The current values for timers and replies that land after later renders: the field's text, the chosen
-  // type, the newest request and the recent list.
+  // type, the newest request of each text and the recent list.
   const field = useRef('');
   const typeNow = useRef<SearchType>('all');
-  const latest = useRef(0);
+  const tickets = useRef(0);
+  const newest = useRef(new Map<string, number>());
   const recentNow = useRef<string[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -69,9 +70,12 @@ export function SearchScreen() {
       setData(null);
       return;
     }
-    const ticket = ++latest.current;
-    // An answer for a text no longer in the field, or overtaken by a newer request, is dropped.
-    const stale = () => field.current.trim() !== q || ticket !== latest.current;
+    const ticket = ++tickets.current;
+    newest.current.set(q, ticket);
+    // An answer for a text no longer in the field, or overtaken by a newer request for the same text (a chip
+    // change), is dropped. A newer request for another text does not count: a pending pause can send a text
+    // after the one now in the field, and its answer is dropped in turn.
+    const stale = () => field.current.trim() !== q || newest.current.get(q) !== ticket;
     setInFlight((n) => n + 1);
     setError(null);
     try {

@@ -98,6 +98,22 @@ describe('which answer is shown', () => {
     expect(screen.queryByText('Older')).toBeNull();
   });
 
+  test('a recent search tapped while a typed one waits is shown, though that typed one goes out after it', async () => {
+    await AsyncStorage.multiSet([
+      ['recent_searches', '["graph"]'],
+      ['recent_searches_owner', '1'],
+    ]);
+    await show();
+    typeText('gr');
+    fireEvent.press(screen.getByRole('button', { name: 'graph' }));
+    await pause(380);
+    expect(sent()).toEqual(['/search?q=graph', '/search?q=gr']);
+    await answer(0, reply('graph', 'Graph traversal'));
+    await answer(1, reply('gr', 'Dropped'));
+    expect(screen.getByText('Graph traversal')).toBeTruthy();
+    expect(screen.queryByText('Dropped')).toBeNull();
+  });
+
   test('a failure stays shown after the field is cleared, until the next search starts', async () => {
     await show();
     typeText('graph');
