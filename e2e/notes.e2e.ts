@@ -120,6 +120,13 @@ test.describe('the editor', () => {
     await expect(card(page, 'Week 5 plan').getByRole('button', { name: 'Open' })).toHaveCount(0);
   });
 
+  test('a double click on "New note" leaves the sheet open', async ({ page, request, dev }) => {
+    await openNotes(page, request, dev);
+    await button(page, 'New note').dblclick();
+    await page.waitForTimeout(500);
+    await expect(field(page, 'note-title')).toBeVisible();
+  });
+
   test('an empty note can be saved and is titled "Note"', async ({ page, request }) => {
     const sent = writes(page);
     await openNotes(page, request);

@@ -410,13 +410,24 @@ function useKeyboardHeight(): number {
 // The web draws a modal as a dialog element, which assistive tools announce by this name.
 const dialogName = (name: string | undefined) => (name ? { 'aria-label': name } : {});
 
+/**
+ * The second click of a double click on the button that opened a sheet lands on its backdrop; the browser
+ * counts it in the click's `detail`. Only a fresh click dismisses.
+ */
+export const isRepeatClick = (e: unknown): boolean => {
+  const detail = (e as { nativeEvent?: { detail?: unknown } } | null)?.nativeEvent?.detail;
+  return typeof detail === 'number' && detail > 1;
+};
+
 function Barrier({ onPress, color = alpha(TB.black, 0.54) }: { onPress: () => void; color?: string }) {
   return (
     <RNPressable
       testID="overlay-barrier"
       accessibilityRole="button"
       accessibilityLabel="Dismiss"
-      onPress={onPress}
+      onPress={(e) => {
+        if (!isRepeatClick(e)) onPress();
+      }}
       style={[StyleSheet.absoluteFill, { backgroundColor: color }]}
     />
   );

@@ -103,6 +103,16 @@ describe('dialogs', () => {
     expect(screen.queryByText('Remove file?')).toBeNull();
   });
 
+  test('the backdrop ignores the second click of a double click, and a fresh click dismisses', async () => {
+    host();
+    let answer!: Promise<boolean>;
+    act(() => void (answer = confirm('Remove file?', 'It cannot be restored.', 'Delete')));
+    fireEvent.press(screen.getByTestId('overlay-barrier'), { nativeEvent: { detail: 2 } });
+    expect(screen.getByText('Remove file?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('overlay-barrier'), { nativeEvent: { detail: 1 } });
+    await expect(answer).resolves.toBe(false);
+  });
+
   test('aborting its signal closes a confirm as cancelled, and a later tap changes nothing', async () => {
     host();
     const moot = new AbortController();
