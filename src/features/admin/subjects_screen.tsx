@@ -10,17 +10,14 @@ import {
   type AdminSubject,
 } from '@/api/admin_subjects';
 import type { AuthState } from '@/core/session';
-import { alpha, space, TB, useTheme } from '@/core/theme';
+import { space, TB, useTheme } from '@/core/theme';
 import { useGuard, useMounted } from '@/widgets/actions';
 import { Tag } from '@/widgets/badges';
-import { TextButton } from '@/widgets/buttons';
+import { Fab, TextButton } from '@/widgets/buttons';
 import { AppCard } from '@/widgets/cards';
 import { ApiView } from '@/widgets/data_views';
 import { TextField } from '@/widgets/fields';
-import { Icon } from '@/widgets/icons';
 import { TBPage, useInsets } from '@/widgets/page';
-import { Pressable } from '@/widgets/pressable';
-import { shadow } from '@/widgets/surface';
 import { Txt } from '@/widgets/text';
 
 import { AdminGate, useAllowed } from './admin_gate';
@@ -67,7 +64,10 @@ export function AdminSubjectsScreen() {
     });
 
   return (
-    <TBPage title="Subjects" fab={allowed ? <AddButton onTap={() => void edit(null)} /> : null}>
+    <TBPage
+      title="Subjects"
+      fab={allowed ? <Fab icon="add_rounded" label="New subject" onTap={() => void edit(null)} /> : null}
+    >
       <AdminGate allowed={canManage}>
         <SearchBar onSubmit={setQuery} />
         <View style={styles.fill}>
@@ -179,16 +179,6 @@ export function subjectPlace(s: AdminSubject): string {
   return [s.department_name, s.academic_year_name, s.semester_name].filter((p) => p !== '').join(' • ');
 }
 
-function AddButton({ onTap }: { onTap: () => void }) {
-  return (
-    <Pressable onTap={onTap} accessibilityLabel="New subject">
-      <View style={[styles.fab, shadow(alpha(TB.violet, 0.35), 10, 22)]}>
-        <Icon name="add_rounded" size={28} color={TB.white} />
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.md },
@@ -204,12 +194,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   // Over the card's last row: the card's padding below, the button's own inset at the end.
   instructors: { position: 'absolute', end: space.xs, bottom: space.lg },
-  fab: {
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: TB.violet,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
