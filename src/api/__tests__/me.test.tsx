@@ -8,18 +8,27 @@ const OSKAR = new AuthState(AuthStatus.signedIn, { id: '2', full_name: 'Oskar' }
 
 type Pending = { body: unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
-describe('settings changes', () => {
-  let pending: Pending[];
-  beforeEach(() => {
-    pending = [];
-    authProvider.setState({ auth: LINA });
-    jest.spyOn(api, 'patch').mockImplementation(
+/** Signs Lina in and holds every PATCH until the test answers it. */
+function holdPatches(): Pending[] {
+  const pending: Pending[] = [];
+  authProvider.setState({ auth: LINA });
+  jest
+    .spyOn(api, 'patch')
+    .mockImplementation(
       (_path: string, body: unknown) =>
         new Promise((resolve, reject) => pending.push({ body, resolve, reject })) as never,
     );
+  return pending;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('settings changes', () => {
+  let pending: Pending[];
+  beforeEach(() => {
+    pending = holdPatches();
   });
   afterEach(() => jest.restoreAllMocks());
-  const flush = () => new Promise((r) => setTimeout(r, 0));
 
   it('go out one at a time, in order, and the last reply is the session user', async () => {
     sync({ theme: 'dark' });
@@ -55,15 +64,9 @@ describe('settings changes', () => {
 describe('a reply that lands after its account signed out', () => {
   let pending: Pending[];
   beforeEach(() => {
-    pending = [];
-    authProvider.setState({ auth: LINA });
-    jest.spyOn(api, 'patch').mockImplementation(
-      (_path: string, body: unknown) =>
-        new Promise((resolve, reject) => pending.push({ body, resolve, reject })) as never,
-    );
+    pending = holdPatches();
   });
   afterEach(() => jest.restoreAllMocks());
-  const flush = () => new Promise((r) => setTimeout(r, 0));
   const linaReply = { id: '1', full_name: 'Lina', settings: { theme: 'dark' } };
 
   test.each([
