@@ -64,6 +64,20 @@ test.describe('a new student', () => {
     expect((await setupRequests(dev)).map((r) => r.status)).toEqual([200]);
   });
 
+  test('an accepted code whose reload of the user fails can be typed again to move on', async ({
+    page,
+    dev,
+  }) => {
+    await register(page, 'Student', 'Ada Retry', 'ada.retry@campus.example');
+    await dev.fail({ method: 'GET', path: '/auth/me', status: 503, detail: 'Try again shortly.' });
+    await typeCode(page, '246810');
+    await expect(page.getByText('Try again shortly.')).toBeVisible();
+    await expect(page).toHaveURL(/\/verify\?/);
+    await typeCode(page, '24681');
+    await typeCode(page, '246810');
+    await page.waitForURL('**/setup-profile');
+  });
+
   test('a faculty without departments cannot be completed', async ({ page, request }) => {
     await page.goto('/welcome');
     await page.waitForURL('**/welcome', { timeout: 15_000 });

@@ -39,8 +39,9 @@ describe('registration', () => {
 
     const me = await h.call('GET', '/api/v1/auth/me', { token: session.body.access_token });
     expect(me.body).toMatchObject({ status: after, profile_completed: false });
+    // Typing the code again (the app's reload of the user failed) changes nothing and lets it move on.
     const again = await post('/auth/verify-email', { email: newcomer.email, code: '246810' });
-    expect(again.status).toBe(409);
+    expect(again).toMatchObject({ status: 200, body: { user: { status: after } } });
   });
 
   test.each([

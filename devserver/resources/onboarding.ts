@@ -87,8 +87,10 @@ export function register(api: FastifyInstance, store: Store): void {
     const body = bodyOf(req);
     const row = accountByEmail(store, emailOf(body));
     const code = typeof body.code === 'string' ? body.code.trim() : '';
+    // A repeat after an accepted code (the app's reload of the user that follows failed) lets the app move on;
+    // it changes nothing.
     if (row && row.user.status !== 'pending_verification') {
-      throw new HttpError(409, 'This e-mail address is already verified.');
+      return { detail: 'This e-mail address is already verified.', user: structuredClone(row.user) };
     }
     if (!row || row.verifyCode === undefined || code !== row.verifyCode) throw new HttpError(400, BAD_CODE);
     delete row.verifyCode;
