@@ -39,14 +39,23 @@ export function VerifyEmailScreen({ email }: { email: string }) {
       await authNotifier.refreshMe();
     });
 
+  const resending = useRef(false);
   const resend = async () => {
-    const sent = await guard(
-      async () => {
-        await resendCode(email, 'verify');
-        return true;
-      },
-      { success: 'A new code is on its way.' },
-    );
+    // A second tap before the answer would mail a second code, and the first could stop working.
+    if (resending.current) return;
+    resending.current = true;
+    let sent: boolean | undefined;
+    try {
+      sent = await guard(
+        async () => {
+          await resendCode(email, 'verify');
+          return true;
+        },
+        { success: 'A new code is on its way.' },
+      );
+    } finally {
+      resending.current = false;
+    }
     if (!sent || !mounted()) return;
     stopTimer();
     left.current = RESEND_COOLDOWN_S;

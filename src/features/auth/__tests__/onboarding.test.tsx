@@ -131,6 +131,18 @@ describe('e-mail verification', () => {
       expect(openIntervals()).toEqual([]);
     });
 
+    test('a second tap while the resend is on its way mails nothing more', async () => {
+      let answer: (v: unknown) => void = () => {};
+      post.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      render(<VerifyEmailScreen email="a@campus.example" />);
+      await resend();
+      await resend();
+      expect(post).toHaveBeenCalledTimes(1);
+      await act(async () => answer({ detail: 'ok' }));
+      expect(screen.getByText('Resend code in 60s')).toBeTruthy();
+      expect(openIntervals()).toHaveLength(1);
+    });
+
     test('leaving the page during the countdown stops the timer', async () => {
       const page = render(<VerifyEmailScreen email="a@campus.example" />);
       await resend();
