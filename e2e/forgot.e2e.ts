@@ -6,6 +6,9 @@ import { expect, test } from './support';
 const emailField = (page: Page) => page.getByPlaceholder('name@campus.example').filter({ visible: true });
 
 test.describe('password reset', () => {
+  // The new password must not outlive the test: files that run later sign in with the demo one.
+  test.afterEach(async ({ dev }) => dev.reset());
+
   test('a code by e-mail sets a new password that signs in', async ({ page }) => {
     const email = 'student@campus.example';
     await page.goto('/');
