@@ -33,4 +33,26 @@ test.describe('pushed pages', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL('**/home');
   });
+
+  for (const locale of ['en', 'ar']) {
+    test(`${locale}: the tooltips of the buttons at the screen's edges stay on screen`, async ({ page }) => {
+      await page.evaluate((l) => localStorage.setItem('locale', l), locale);
+      await page.goto('/home');
+      await page.waitForURL('**/home', { timeout: 15_000 });
+      const width = page.viewportSize()!.width;
+      // The top bar's two buttons, the bell at the very edge.
+      for (const name of ['Notifications', 'Search']) {
+        await page.getByRole('button', { name }).hover();
+        const tip = page.getByTestId('tooltip').filter({ hasText: name });
+        await expect(tip).toBeVisible();
+        await expect
+          .poll(async () => {
+            const box = (await tip.boundingBox())!;
+            return box.x >= 0 && box.x + box.width <= width;
+          })
+          .toBe(true);
+        await page.mouse.move(width / 2, 600);
+      }
+    });
+  }
 });

@@ -104,6 +104,9 @@ async function readOrNull(key: string): Promise<string | null> {
 
 // Bumped by every save and clear, so a load that finishes later cannot bring back older tokens.
 let tokenGeneration = 0;
+// Bumped by every clear: a session has ended. A request of an earlier session is never repeated with the
+// tokens of a later sign-in, which may be another user's.
+let sessionEnds = 0;
 
 /** The two sign-in tokens: memory copies for every reader, mirrored in the encrypted store. */
 export const TokenStore = {
@@ -133,6 +136,7 @@ export const TokenStore = {
 
   clear(): Promise<void> {
     tokenGeneration++;
+    sessionEnds++;
     TokenStore.access = null;
     TokenStore.refresh = null;
     return inOrder(async () => {
@@ -206,6 +210,8 @@ type ClientConfig = InternalAxiosRequestConfig & {
   tbWatchdog?: Watchdog;
   /** The access token this request carries, when the bearer step added it. */
   tbBearer?: string;
+  /** `sessionEnds` when the request first went out. */
+  tbSession?: number;
 };
 
 function watchdogOf(config: unknown): Watchdog | undefined {
@@ -250,6 +256,7 @@ export class Api {
   }
 
   private requestStep(config: ClientConfig): ClientConfig {
+    config.tbSession ??= sessionEnds;
     const token = TokenStore.access;
     if (token && !config.headers.has('Authorization') && onServerOrigin(this.client.getUri(config))) {
       config.headers.set('Authorization', `Bearer ${token}`);
@@ -303,6 +310,8 @@ export class Api {
       !isAxiosError(error) ||
       error.response?.status !== 401 ||
       config.retried === true ||
+      // Its session has ended since it was sent: signed out already, and the tokens held now are not its own.
+      config.tbSession !== sessionEnds ||
       NO_REFRESH_PATHS.some((p) => (config.url ?? '').startsWith(p)) ||
       // A refusal from another host says nothing about our tokens, and the repeat would carry them there.
       !onServerOrigin(this.client.getUri(config)) ||

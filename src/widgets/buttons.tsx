@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable as RNPressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable as RNPressable,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { alpha, readableOn, space, TB, useTheme, type Gradient } from '@/core/theme';
@@ -96,12 +102,31 @@ export interface GlassIconButtonProps {
   mirrored?: boolean;
 }
 
-/** A 44 × 44 frosted icon button with an optional count badge and tooltip. */
 const BADGE_FILL = readableOn(TB.rose, TB.white);
+
+const TIP_MARGIN = 8;
+
+/**
+ * How far a tooltip centred under a button must move sideways to stay on screen: buttons at the screen's
+ * edges carry labels wider than themselves. All in window pixels, left to right.
+ */
+export function tipShift(buttonX: number, buttonW: number, tipW: number, windowW: number): number {
+  const left = buttonX + buttonW / 2 - tipW / 2;
+  const right = left + tipW;
+  if (tipW > windowW - 2 * TIP_MARGIN) return TIP_MARGIN - left;
+  if (left < TIP_MARGIN) return TIP_MARGIN - left;
+  if (right > windowW - TIP_MARGIN) return windowW - TIP_MARGIN - right;
+  return 0;
+}
+
+/** A 44 × 44 frosted icon button with an optional count badge and tooltip. */
 
 export function GlassIconButton({ icon, onTap, badge = 0, tooltip, mirrored = false }: GlassIconButtonProps) {
   const theme = useTheme();
   const [tip, setTip] = useState(false);
+  const [shift, setShift] = useState(0);
+  const box = useRef<View>(null);
+  const { width: windowW } = useWindowDimensions();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
   const showTip = (ms: number | null) => {
@@ -114,7 +139,7 @@ export function GlassIconButton({ icon, onTap, badge = 0, tooltip, mirrored = fa
     setTip(false);
   };
   return (
-    <View style={{ width: 44, height: 44 }}>
+    <View ref={box} style={{ width: 44, height: 44 }}>
       <Pressable
         onTap={
           onTap || tooltip
@@ -160,11 +185,18 @@ export function GlassIconButton({ icon, onTap, badge = 0, tooltip, mirrored = fa
       ) : null}
       {tip && tooltip ? (
         <View
+          testID="tooltip"
           pointerEvents="none"
+          onLayout={(e) => {
+            const tipW = e.nativeEvent.layout.width;
+            box.current?.measureInWindow((x, _y, w) => setShift(tipShift(x, w, tipW, windowW)));
+          }}
           style={{
             position: 'absolute',
             top: 52,
             alignSelf: 'center',
+            // Physical pixels, as measured: the same in both reading directions.
+            transform: [{ translateX: shift }],
             zIndex: 10,
             paddingHorizontal: 10,
             paddingVertical: 5,

@@ -119,6 +119,32 @@ describe('token refresh', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
+  test('a request of a session that has ended is not repeated under the next sign-in', async () => {
+    const { api, TokenStore } = core;
+    await signIn();
+    // Held at the server while the student signs out and the instructor signs in on the same device.
+    await dev('/__dev/fail', { method: 'GET', path: '/auth/me', delay_ms: 400 });
+    const slow = api.get('/auth/me').catch((e: unknown) => e);
+    await pause(50);
+    await api.post('/auth/logout', { refresh_token: TokenStore.refresh });
+    await TokenStore.clear();
+    const next = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
+      email: 'instructor@campus.example',
+      password: PASSWORD,
+      device_name: 'Test device',
+      platform: 'android',
+    });
+    await TokenStore.save(next.access_token, next.refresh_token);
+
+    // The student's request gets its own refusal, not the instructor's record.
+    await expect(slow).resolves.toMatchObject({ status: 401 });
+    const log = await requests();
+    expect(count(log, 'GET', '/api/v1/auth/me')).toBe(1);
+    expect(count(log, 'POST', '/api/v1/auth/refresh')).toBe(0);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(TokenStore.access).toBe(next.access_token);
+  });
+
   test('a refused refresh clears both tokens, signs out and passes on the first 401', async () => {
     const { api, ApiError, TokenStore } = core;
     await signIn();

@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { prefsProvider } from '@/core/prefs';
-import { BackButton, GlassIconButton, GradientButton, OutlinedButton, TextButton } from '@/widgets/buttons';
+import {
+  BackButton,
+  GlassIconButton,
+  GradientButton,
+  OutlinedButton,
+  TextButton,
+  tipShift,
+} from '@/widgets/buttons';
 import { Icon } from '@/widgets/icons';
 
 describe('GlassIconButton badge', () => {
@@ -17,6 +24,19 @@ describe('GlassIconButton badge', () => {
     // The icon is drawn, not written: the only text is the badge.
     const texts = screen.UNSAFE_queryAllByType(Text).map((t) => t.props.children);
     expect(texts).toEqual(text === null ? [] : [text]);
+  });
+});
+
+describe('GlassIconButton tooltip placement', () => {
+  // A 390-wide window; buttons 44 wide; the tooltip keeps 8 from either edge.
+  test.each([
+    ['mid-screen, centred under its button', 170, 100, 0],
+    ['at the end edge, moved back inside', 334, 100, 390 - 8 - (334 + 22 + 50)],
+    ['at the start edge, moved inside', 12, 100, 8 - (12 + 22 - 50)],
+    ['just fitting at the end, left alone', 334, 52, 0],
+    ['wider than the window, starting at the margin', 170, 500, 8 - (170 + 22 - 250)],
+  ])('%s', (_name, buttonX, tipW, shift) => {
+    expect(tipShift(buttonX, 44, tipW, 390)).toBe(shift);
   });
 });
 
