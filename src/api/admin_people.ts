@@ -140,32 +140,30 @@ export function approvalBody(approve: boolean, reason = ''): { approve: boolean;
 // Writes
 
 /**
- * Sets an account's status. Whatever the outcome the account, every account list, the approvals list and the
- * dashboard's counts load again, so each shows the server's state.
+ * Everything that shows an account's status loads again: the account, every account list, the approvals list
+ * (activating a waiting instructor takes them off it) and the dashboard's counts.
  */
+function reloadAccountViews(id: string): void {
+  void invalidateJson(adminUserPath(id));
+  void invalidateUserLists();
+  void invalidateJson(PENDING_INSTRUCTORS_PATH);
+  void invalidateJson(ADMIN_DASHBOARD_PATH);
+}
+
+/** Sets an account's status; whatever the outcome, every view of the account shows the server's state again. */
 export async function changeStatus(id: string, target: SettableStatus, reason: string): Promise<unknown> {
   try {
     return await api.post(adminUserStatusPath(id), statusBody(target, reason));
   } finally {
-    void invalidateJson(adminUserPath(id));
-    void invalidateUserLists();
-    void invalidateJson(ADMIN_DASHBOARD_PATH);
-    // Activating a waiting instructor takes them off the approvals list.
-    void invalidateJson(PENDING_INSTRUCTORS_PATH);
+    reloadAccountViews(id);
   }
 }
 
-/**
- * Approves or declines a sign-up; the pending list, the dashboard's counts and, since the account's status
- * changes with it, the account and every account list reload either way.
- */
+/** Approves or declines a sign-up, which changes the account's status; every view of it reloads either way. */
 export async function decideInstructor(id: string, approve: boolean, reason?: string): Promise<unknown> {
   try {
     return await api.post(instructorApprovalPath(id), approvalBody(approve, reason));
   } finally {
-    void invalidateJson(PENDING_INSTRUCTORS_PATH);
-    void invalidateJson(ADMIN_DASHBOARD_PATH);
-    void invalidateJson(adminUserPath(id));
-    void invalidateUserLists();
+    reloadAccountViews(id);
   }
 }

@@ -120,7 +120,6 @@ export function tipShift(buttonX: number, buttonW: number, tipW: number, windowW
 }
 
 /** A 44 × 44 frosted icon button with an optional count badge and tooltip. */
-
 export function GlassIconButton({ icon, onTap, badge = 0, tooltip, mirrored = false }: GlassIconButtonProps) {
   const theme = useTheme();
   const [tip, setTip] = useState(false);

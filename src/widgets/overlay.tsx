@@ -414,7 +414,7 @@ const dialogName = (name: string | undefined) => (name ? { 'aria-label': name } 
  * The second click of a double click on the button that opened a sheet lands on its backdrop; the browser
  * counts it in the click's `detail`. Only a fresh click dismisses.
  */
-export const isRepeatClick = (e: unknown): boolean => {
+const isRepeatClick = (e: unknown): boolean => {
   const detail = (e as { nativeEvent?: { detail?: unknown } } | null)?.nativeEvent?.detail;
   return typeof detail === 'number' && detail > 1;
 };
