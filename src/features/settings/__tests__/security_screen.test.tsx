@@ -69,6 +69,17 @@ afterEach(() => {
 /** Real time passing: the cache tells its watchers on a timer, and sheets slide over 200-250 ms. */
 const wait = (ms: number) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
 
+/** Waits in real time until `done` holds: on a loaded machine a sheet takes longer than its animation. */
+async function until(done: () => boolean, ms = 3000) {
+  for (let waited = 0; !done() && waited < ms; waited += 50) await wait(50);
+}
+
+/** The enrolment sheet has slid away. */
+async function enrolmentGone() {
+  await until(() => screen.queryByText('Set up 2FA') === null);
+  expect(screen.queryByText('Set up 2FA')).toBeNull();
+}
+
 /** Closes what a test left open: the overlay outlives the drawn screen. */
 async function closeAll() {
   for (const barrier of screen.queryAllByTestId('overlay-barrier')) fireEvent.press(barrier);
@@ -232,9 +243,8 @@ describe('turning two-factor sign-in on', () => {
     expect(screen.getByText('Set up 2FA')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Verification code'), '222222');
     fireEvent.press(screen.getByLabelText('Verify & enable'));
-    await wait(350);
+    await enrolmentGone();
     expect(paths(post)).toEqual(['/auth/2fa/setup', '/auth/2fa/enable', '/auth/2fa/enable']);
-    expect(screen.queryByText('Set up 2FA')).toBeNull();
     expect(screen.getByText('Enabled — authenticator app')).toBeTruthy();
     expectSwitch(true);
   });
@@ -247,8 +257,8 @@ describe('turning two-factor sign-in on', () => {
     // The switch follows the session user only, not the tap.
     expectSwitch(false);
     fireEvent.press(screen.getByTestId('overlay-barrier'));
-    await wait(350);
-    expect(screen.queryByText('Set up 2FA')).toBeNull();
+    await enrolmentGone();
+    await until(() => paths(get).includes('/auth/me'));
     expect(paths(get)).toContain('/auth/me');
     expectSwitch(false);
     expect(screen.getByText('Add an extra layer of security')).toBeTruthy();
@@ -266,6 +276,7 @@ describe('turning two-factor sign-in on', () => {
     expect(paths(post)).toEqual(['/auth/2fa/setup']);
     expect(screen.getAllByText('Set up 2FA')).toHaveLength(1);
     await closeAll();
+    await enrolmentGone();
     // Once the sheet is gone the switch works again.
     posts['/auth/2fa/setup'] = async () => SETUP;
     fireEvent.press(twoFactorSwitch());
